@@ -1,0 +1,43 @@
+// Commands the Chromium test run can call in the Node process that drives it
+// (`import { commands } from "vitest/browser"`), to cross-check browser results
+// against node:crypto and openssl.
+import * as nodeCrypto from "node:crypto";
+
+type Ctx = unknown;
+
+function b64(bytes: Uint8Array): string {
+  return Buffer.from(bytes).toString("base64");
+}
+function unb64(text: string): Buffer {
+  return Buffer.from(text, "base64");
+}
+
+export const browserCommands = {
+  /** AES-256-CBC with PKCS#7 padding in node:crypto; all values standard Base64. */
+  nodeAesCbc(_ctx: Ctx, mode: "enc" | "dec", keyB64: string, ivB64: string, dataB64: string): string {
+    const fn = mode === "enc" ? nodeCrypto.createCipheriv : nodeCrypto.createDecipheriv;
+    const c = fn("aes-256-cbc", unb64(keyB64), unb64(ivB64));
+    return b64(Buffer.concat([c.update(unb64(dataB64)), c.final()]));
+  },
+  /** RSA-OAEP-SHA256 in node:crypto with a JWK. */
+  nodeRsaOaep(_ctx: Ctx, mode: "enc" | "dec", jwk: nodeCrypto.JsonWebKey, dataB64: string): string {
+    const key = { key: nodeCrypto.createPublicKey({ key: jwk, format: "jwk" }), oaepHash: "sha256" };
+    if (mode === "enc") return b64(nodeCrypto.publicEncrypt(key, unb64(dataB64)));
+    const priv = { key: nodeCrypto.createPrivateKey({ key: jwk, format: "jwk" }), oaepHash: "sha256" };
+    return b64(nodeCrypto.privateDecrypt(priv, unb64(dataB64)));
+  },
+  /** ECDSA P-256 / SHA-256 with DER signatures in node:crypto. */
+  nodeEcdsa(_ctx: Ctx, mode: "sign" | "verify", jwk: nodeCrypto.JsonWebKey, dataB64: string, sigB64?: string): string | boolean {
+    if (mode === "sign") {
+      const key = nodeCrypto.createPrivateKey({ key: jwk, format: "jwk" });
+      return b64(nodeCrypto.sign("sha256", unb64(dataB64), { key, dsaEncoding: "der" }));
+    }
+    const key = nodeCrypto.createPublicKey({ key: jwk, format: "jwk" });
+    return nodeCrypto.verify("sha256", unb64(dataB64), { key, dsaEncoding: "der" }, unb64(sigB64 ?? ""));
+  },
+  nodeMd5(_ctx: Ctx, dataB64: string): string {
+    return nodeCrypto.createHash("md5").update(unb64(dataB64)).digest("hex");
+  },
+};
+
+export type BrowserCommands = typeof browserCommands;

@@ -1,0 +1,34 @@
+// Finds Debian's Chromium (or the one named by CHROMIUM_PATH) and the flags it runs with here.
+// No browser is ever downloaded.
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error("chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+}
+
+export const chromiumArgs = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-gpu",
+  "--disable-quic",
+];
+
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
+  return { executablePath: findChromium(), args: chromiumArgs };
+}

@@ -1,0 +1,62 @@
+/**
+ * The file system as the engine sees it: two roots (documents and temporary),
+ * absolute slash-separated paths under them, and streaming reads.
+ *
+ * Paths are checked before anything touches the disk: a path must lie under one of
+ * the roots and may have no empty, "." or ".." segment; anything else fails with
+ * `FileSystemError` kind "invalidPath". A missing file fails with kind "notFound".
+ */
+export interface FileStat {
+  size: number;
+  /** Last modification, ms since the epoch. */
+  modified: number;
+}
+
+export interface ReadRange {
+  /** First byte to read (default 0). */
+  start?: number;
+  /** One past the last byte to read (exclusive; default: the file's end). */
+  end?: number;
+}
+
+export type FileSystemErrorKind = "invalidPath" | "notFound" | "io";
+
+export class FileSystemError extends Error {
+  readonly kind: FileSystemErrorKind;
+  constructor(kind: FileSystemErrorKind, message: string) {
+    super(message);
+    this.name = "FileSystemError";
+    this.kind = kind;
+  }
+}
+
+export interface FileSystem {
+  /** Root for files the user keeps (content files, snapshots). */
+  readonly documentsDir: string;
+  /** Root for caches, clear copies and the log file. */
+  readonly temporaryDir: string;
+
+  exists(path: string): Promise<boolean>;
+  /** Fails with "notFound" when nothing is at the path. */
+  stat(path: string): Promise<FileStat>;
+  /** A stream of the file's bytes in [start, end). Fails with "notFound" when missing. */
+  openRead(path: string, range?: ReadRange): Promise<ReadableStream<Uint8Array>>;
+}
+
+/** Splits a checked path into its segments; refuses anything outside `roots`. */
+export function checkPath(path: string, roots: readonly string[]): string[] {
+  if (typeof path !== "string" || !path.startsWith("/")) {
+    throw new FileSystemError("invalidPath", "path must be absolute");
+  }
+  const segments = path.split("/").slice(1);
+  if (path.endsWith("/")) segments.pop();
+  for (const s of segments) {
+    if (s === "" || s === "." || s === ".." || s.includes("\0")) {
+      throw new FileSystemError("invalidPath", "path has an empty, '.' or '..' segment");
+    }
+  }
+  const joined = "/" + segments.join("/");
+  const inside = roots.some((root) => joined === root || joined.startsWith(root + "/"));
+  if (!inside) throw new FileSystemError("invalidPath", "path lies outside the app's folders");
+  return segments;
+}

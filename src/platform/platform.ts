@@ -1,0 +1,29 @@
+/**
+ * The platform record: every facility that differs between Node and Chromium,
+ * installed once at start by the runtime's entry (`installPlatform`) and read by
+ * the engine through `platform()`. Nothing of the system is imported here.
+ */
+import type { FileSystem } from "./file_system";
+import type { Settings } from "./settings";
+
+export interface Platform {
+  readonly runtime: "node" | "web";
+  readonly settings: Settings;
+  readonly fs: FileSystem;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(p: Platform): void {
+  installed = p;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error("platform not installed: call installPlatform at start");
+  return installed;
+}
+
+/** For tests: forget the installed platform. */
+export function uninstallPlatform(): void {
+  installed = undefined;
+}

@@ -1,0 +1,49 @@
+/**
+ * Typed settings read once at start. Every value has a default here; a runtime
+ * overrides them from its environment (Node: `TESSEL_*` environment variables,
+ * see `settingsFromEnv`; Chromium: the object the page hands to the platform).
+ *
+ * No secret has a default value in code.
+ */
+export interface Settings {
+  /** Folder under which the Node platform keeps its roots, containers and key store. */
+  dataDir: string;
+  /** Chromium executable for the browser runs; empty: `chromium` on PATH. */
+  chromiumPath: string;
+}
+
+export const defaultSettings: Settings = {
+  dataDir: ".data/app",
+  chromiumPath: "",
+};
+
+/** `dataDir` → `TESSEL_DATA_DIR`. */
+export function settingEnvName(key: string): string {
+  return "TESSEL_" + key.replace(/([a-z0-9])([A-Z])/g, "$1_$2").replace(/\./g, "_").toUpperCase();
+}
+
+/**
+ * Reads overrides from an environment map: a string setting takes the text as is,
+ * a number setting must be a finite decimal number, a boolean "true" or "false".
+ * A malformed value is an error naming the variable (never its value).
+ */
+export function settingsFromEnv(env: Record<string, string | undefined>, base: Settings = defaultSettings): Settings {
+  const out: Record<string, unknown> = { ...base };
+  for (const [key, def] of Object.entries(base)) {
+    const name = settingEnvName(key);
+    const raw = env[name];
+    if (raw === undefined) continue;
+    if (typeof def === "number") {
+      const n = Number(raw);
+      if (raw.trim() === "" || !Number.isFinite(n)) throw new Error(`setting ${name} must be a number`);
+      out[key] = n;
+    } else if (typeof def === "boolean") {
+      if (raw !== "true" && raw !== "false") throw new Error(`setting ${name} must be true or false`);
+      out[key] = raw === "true";
+    } else {
+      out[key] = raw;
+    }
+  }
+  if (env.CHROMIUM_PATH && env[settingEnvName("chromiumPath")] === undefined) out.chromiumPath = env.CHROMIUM_PATH;
+  return out as unknown as Settings;
+}

@@ -1,0 +1,18 @@
+/** Builds and installs the Chromium platform. Runs in the browser only. */
+import { installPlatform, type Platform } from "../platform";
+import { defaultSettings, type Settings } from "../settings";
+import { OpfsFileSystem } from "./opfs_file_system";
+
+export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
+  return {
+    runtime: "web",
+    settings: { ...defaultSettings, ...overrides },
+    fs: new OpfsFileSystem(),
+  };
+}
+
+export function installWebPlatform(overrides: Partial<Settings> = {}): Platform {
+  const p = createWebPlatform(overrides);
+  installPlatform(p);
+  return p;
+}
