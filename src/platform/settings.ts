@@ -6,15 +6,61 @@
  * No secret has a default value in code.
  */
 export interface Settings {
+  // --- runtime ---
   /** Folder under which the Node platform keeps its roots, containers and key store. */
   dataDir: string;
   /** Chromium executable for the browser runs; empty: `chromium` on PATH. */
   chromiumPath: string;
+  /** Which phone platform's branches run: the web build runs the Android ones. */
+  platform: "android" | "ios" | "other";
+
+  // --- servers ---
+  /** Base URL of the account server. */
+  accountBaseUrl: string;
+  /** Base URL of the app server. */
+  appServerBaseUrl: string;
+
+  // --- object store ---
+  /** Object-store endpoint (scheme and host[:port]); the bucket is prefixed to the host. */
+  ossEndpoint: string;
+  ossBucket: string;
+
+  // --- account ---
+  /** Relying-party id of the device credential. */
+  rpId: string;
+  wechatAppid: string;
+  wechatIosUniversalLink: string;
+
+  // --- app ---
+  /** Base URL of the product site's web pages and pictures. */
+  siteBaseUrl: string;
+  buildNumber: string;
+  /** Which engine the app runs on: the in-memory fake or the real facades. */
+  engine: "fake" | "real";
+  reviewAccountId: string;
+  reviewRecoveryKey: string;
 }
 
 export const defaultSettings: Settings = {
   dataDir: ".data/app",
   chromiumPath: "",
+  platform: "android",
+
+  accountBaseUrl: "http://127.0.0.1:8701",
+  appServerBaseUrl: "http://127.0.0.1:8702",
+
+  ossEndpoint: "http://localhost:8703",
+  ossBucket: "tessel",
+
+  rpId: "localhost",
+  wechatAppid: "",
+  wechatIosUniversalLink: "",
+
+  siteBaseUrl: "http://127.0.0.1:8702/site",
+  buildNumber: "1",
+  engine: "fake",
+  reviewAccountId: "",
+  reviewRecoveryKey: "",
 };
 
 /** `dataDir` → `TESSEL_DATA_DIR`. */
