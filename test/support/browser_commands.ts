@@ -7,6 +7,8 @@ type FromBrowser<F> = F extends (ctx: any, ...args: infer A) => infer R ? (...ar
 type NodeCommands = { [K in keyof NodeSide]: FromBrowser<NodeSide[K]> };
 
 declare module "vitest/browser" {
+  // Declaration merging: the Node-side commands join vitest's own.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface BrowserCommands extends NodeCommands {}
 }
 
