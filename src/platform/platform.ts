@@ -3,13 +3,19 @@
  * installed once at start by the runtime's entry (`installPlatform`) and read by
  * the engine through `platform()`. Nothing of the system is imported here.
  */
+import type { Containers } from "./containers";
 import type { FileSystem } from "./file_system";
+import type { SecureKeyStore } from "./key_store";
 import type { Settings } from "./settings";
 
 export interface Platform {
   readonly runtime: "node" | "web";
   readonly settings: Settings;
   readonly fs: FileSystem;
+  /** The key-value containers under `LocalStore`. */
+  readonly containers: Containers;
+  /** The secure key store under `KeyChain`. */
+  readonly keyStore: SecureKeyStore;
 }
 
 let installed: Platform | undefined;

@@ -3,15 +3,17 @@
  * directory. Runs in Node only.
  */
 import { createReadStream } from "node:fs";
-import { stat as fsStat } from "node:fs/promises";
-import { join } from "node:path";
+import { appendFile, mkdir, open, stat as fsStat, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
 import { checkPath, FileSystemError, type FileStat, type FileSystem, type ReadRange } from "../file_system";
+import { KeyedSerial } from "../keyed_serial";
 
 export class NodeFileSystem implements FileSystem {
   readonly documentsDir = "/docs";
   readonly temporaryDir = "/tmp";
   readonly #base: string;
+  readonly #writes = new KeyedSerial();
 
   constructor(dataDir: string) {
     this.#base = dataDir;
@@ -52,6 +54,42 @@ export class NodeFileSystem implements FileSystem {
     // createReadStream's end is inclusive.
     const nodeStream = createReadStream(host, { start, end: end - 1, highWaterMark: 1 << 20 });
     return Readable.toWeb(nodeStream) as unknown as ReadableStream<Uint8Array>;
+  }
+
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const host = this.hostPath(path);
+    await this.#writes.run(host, async () => {
+      try {
+        await appendFile(host, data);
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+    });
+  }
+
+  async createFile(path: string): Promise<void> {
+    const host = this.hostPath(path);
+    await this.#writes.run(host, async () => {
+      try {
+        await mkdir(dirname(host), { recursive: true });
+        // "a" creates a missing file and never truncates an existing one.
+        const handle = await open(host, "a");
+        await handle.close();
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+    });
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const host = this.hostPath(path);
+    await this.#writes.run(host, async () => {
+      try {
+        await writeFile(host, data);
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+    });
   }
 }
 

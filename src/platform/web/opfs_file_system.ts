@@ -3,10 +3,14 @@
  * folders "/docs" and "/tmp" of the origin's private directory. Runs in the browser only.
  */
 import { checkPath, FileSystemError, type FileStat, type FileSystem, type ReadRange } from "../file_system";
+import { KeyedSerial } from "../keyed_serial";
 
 export class OpfsFileSystem implements FileSystem {
   readonly documentsDir = "/docs";
   readonly temporaryDir = "/tmp";
+  // An OPFS writable writes a swap file that replaces the file on close: two writables
+  // open at once on one file lose one of the two writes. Writes to a path therefore queue.
+  readonly #writes = new KeyedSerial();
 
   async #root(): Promise<FileSystemDirectoryHandle> {
     return navigator.storage.getDirectory();
@@ -62,6 +66,47 @@ export class OpfsFileSystem implements FileSystem {
     const end = Math.min(file.size, range.end ?? file.size);
     if (end <= start) return new ReadableStream({ start: (c) => c.close() });
     return file.slice(start, end).stream() as ReadableStream<Uint8Array>;
+  }
+
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const [dir, name] = await this.parentOf(path, false);
+    await this.#writes.run(path, () => writeTo(dir, name, path, data, true));
+  }
+
+  async createFile(path: string): Promise<void> {
+    const [dir, name] = await this.parentOf(path, true);
+    await this.#writes.run(path, async () => {
+      try {
+        await dir.getFileHandle(name, { create: true });
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+    });
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const [dir, name] = await this.parentOf(path, false);
+    await this.#writes.run(path, () => writeTo(dir, name, path, data, false));
+  }
+}
+
+async function writeTo(dir: FileSystemDirectoryHandle, name: string, path: string, data: Uint8Array, append: boolean) {
+  let writable: FileSystemWritableFileStream;
+  let size = 0;
+  try {
+    const handle = await dir.getFileHandle(name, { create: true });
+    if (append) size = (await handle.getFile()).size;
+    writable = await handle.createWritable({ keepExistingData: append });
+  } catch (e) {
+    throw wrapError(e, path);
+  }
+  try {
+    if (append) await writable.seek(size);
+    await writable.write(data as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (e) {
+    await writable.abort().catch(() => undefined);
+    throw wrapError(e, path);
   }
 }
 

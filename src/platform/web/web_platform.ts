@@ -1,6 +1,8 @@
 /** Builds and installs the Chromium platform. Runs in the browser only. */
 import { installPlatform, type Platform } from "../platform";
 import { defaultSettings, type Settings } from "../settings";
+import { IdbContainers } from "./idb_containers";
+import { IdbKeyStore } from "./idb_key_store";
 import { OpfsFileSystem } from "./opfs_file_system";
 
 export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
@@ -8,6 +10,8 @@ export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
     runtime: "web",
     settings: { ...defaultSettings, ...overrides },
     fs: new OpfsFileSystem(),
+    containers: new IdbContainers(),
+    keyStore: new IdbKeyStore(),
   };
 }
 
