@@ -35,6 +35,8 @@ export interface FileSystem {
   readonly documentsDir: string;
   /** Root for caches, clear copies and the log file. */
   readonly temporaryDir: string;
+  /** Root of the external storage, absent where the platform has none. */
+  readonly externalDir?: string;
 
   exists(path: string): Promise<boolean>;
   /** Fails with "notFound" when nothing is at the path. */

@@ -4,12 +4,15 @@
  * the engine through `platform()`. Nothing of the system is imported here.
  */
 import type { FileSystem } from "./file_system";
+import type { MethodChannel } from "./method_channel";
 import type { Settings } from "./settings";
 
 export interface Platform {
   readonly runtime: "node" | "web";
   readonly settings: Settings;
   readonly fs: FileSystem;
+  /** The method channel of that name (one object per name); see method_channel.ts. */
+  readonly methodChannel: (name: string) => MethodChannel;
 }
 
 let installed: Platform | undefined;

@@ -1,6 +1,7 @@
 /**
  * Node file system: the roots "/docs" and "/tmp" are folders under the data
- * directory. Runs in Node only.
+ * directory; "/ext" (external storage) and "/icloud" (the iCloud container) are folders
+ * of their own, "/ext" only when one is configured. Runs in Node only.
  */
 import { createReadStream } from "node:fs";
 import { stat as fsStat } from "node:fs/promises";
@@ -8,19 +9,35 @@ import { join } from "node:path";
 import { Readable } from "node:stream";
 import { checkPath, FileSystemError, type FileStat, type FileSystem, type ReadRange } from "../file_system";
 
+export interface NodeFolders {
+  /** Folder on disk of the external storage root; none: no "/ext" root. */
+  externalDir?: string;
+  /** Folder on disk of the iCloud container root "/icloud". */
+  icloudDir?: string;
+}
+
 export class NodeFileSystem implements FileSystem {
   readonly documentsDir = "/docs";
   readonly temporaryDir = "/tmp";
-  readonly #base: string;
+  readonly externalDir?: string;
+  readonly icloudDir = "/icloud";
+  /** App root → folder on disk. */
+  readonly #roots = new Map<string, string>();
 
-  constructor(dataDir: string) {
-    this.#base = dataDir;
+  constructor(dataDir: string, folders: NodeFolders = {}) {
+    this.#roots.set(this.documentsDir, join(dataDir, "docs"));
+    this.#roots.set(this.temporaryDir, join(dataDir, "tmp"));
+    this.#roots.set(this.icloudDir, folders.icloudDir ?? join(dataDir, "icloud"));
+    if (folders.externalDir) {
+      this.externalDir = "/ext";
+      this.#roots.set(this.externalDir, folders.externalDir);
+    }
   }
 
   /** The real path on disk of a checked app path. */
   hostPath(path: string): string {
-    const segments = checkPath(path, [this.documentsDir, this.temporaryDir]);
-    return join(this.#base, ...segments);
+    const [root, ...rest] = checkPath(path, [...this.#roots.keys()]);
+    return join(this.#roots.get("/" + root)!, ...rest);
   }
 
   async exists(path: string): Promise<boolean> {

@@ -1,12 +1,13 @@
 /**
  * Chromium file system on the Origin Private File System: the roots are the
- * folders "/docs" and "/tmp" of the origin's private directory. Runs in the browser only.
+ * folders "/docs", "/tmp" and "/ext" of the origin's private directory. Runs in the browser only.
  */
 import { checkPath, FileSystemError, type FileStat, type FileSystem, type ReadRange } from "../file_system";
 
 export class OpfsFileSystem implements FileSystem {
   readonly documentsDir = "/docs";
   readonly temporaryDir = "/tmp";
+  readonly externalDir = "/ext";
 
   async #root(): Promise<FileSystemDirectoryHandle> {
     return navigator.storage.getDirectory();
@@ -14,7 +15,7 @@ export class OpfsFileSystem implements FileSystem {
 
   /** The directory handle holding the path's last segment, and that segment. */
   protected async parentOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
-    const segments = checkPath(path, [this.documentsDir, this.temporaryDir]);
+    const segments = checkPath(path, [this.documentsDir, this.temporaryDir, this.externalDir]);
     let dir = await this.#root();
     for (const s of segments.slice(0, -1)) {
       try {

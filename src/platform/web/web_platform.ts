@@ -1,4 +1,5 @@
 /** Builds and installs the Chromium platform. Runs in the browser only. */
+import { createMethodChannels } from "../method_channel";
 import { installPlatform, type Platform } from "../platform";
 import { defaultSettings, type Settings } from "../settings";
 import { OpfsFileSystem } from "./opfs_file_system";
@@ -8,6 +9,8 @@ export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
     runtime: "web",
     settings: { ...defaultSettings, ...overrides },
     fs: new OpfsFileSystem(),
+    // No native code runs behind a page: every channel call fails as a missing plugin's does.
+    methodChannel: createMethodChannels(),
   };
 }
 

@@ -16,6 +16,12 @@ describe("OssRequestSigner", () => {
     expect(request.headers.has(dateHeader === "Date" ? "x-oss-date" : "Date")).toBe(false);
   });
 
+  it("signs the batch delete of (a, 111), (b, null)", async () => {
+    const request = fixtureRequest("POST", "?delete", "text/xml", [["Content-MD5", "3Al0a8st0FyckDJqzAhDCg=="]]);
+    const auth = await new OssRequestSigner(fixtureToken, request).sign(fixtureDate);
+    expect(auth).toBe("OSS ID:CULnYAruZ5dCrUDY1TAZ9NVM+zY=");
+  });
+
   it("builds the read's string to sign line by line", () => {
     const request = fixtureRequest("GET", "FILE/a.data");
     expect(new OssRequestSigner(fixtureToken, request)._buildCanonicalString("D")).toBe(
