@@ -43,6 +43,24 @@ export interface FileSystem {
   stat(path: string): Promise<FileStat>;
   /** A stream of the file's bytes in [start, end). Fails with "notFound" when missing. */
   openRead(path: string, range?: ReadRange): Promise<ReadableStream<Uint8Array>>;
+
+  /**
+   * Appends the bytes at the end of the file, creating the file (not its folder) when
+   * missing. Appends to one path run one after another in call order; fails with
+   * "notFound" when the folder is missing and "io" when the path is not a writable file.
+   */
+  append(path: string, data: Uint8Array): Promise<void>;
+  /** Creates an empty file, and any missing folders above it; an existing file is left as it is. */
+  createFile(path: string): Promise<void>;
+  /** Replaces the file's whole content (creating the file, not its folder, when missing). */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Removes the file, or the folder with everything in it; fails with "notFound" when nothing is there. */
+  delete(path: string): Promise<void>;
+  /**
+   * Moves a file to another path, replacing a file already there; the target's folder must
+   * exist. Fails with "notFound" when the source is missing.
+   */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** Splits a checked path into its segments; refuses anything outside `roots`. */

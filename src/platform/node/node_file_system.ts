@@ -4,10 +4,11 @@
  * of their own, "/ext" only when one is configured. Runs in Node only.
  */
 import { createReadStream } from "node:fs";
-import { stat as fsStat } from "node:fs/promises";
-import { join } from "node:path";
+import { appendFile, mkdir, open, rename, rm, stat as fsStat, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
 import { checkPath, FileSystemError, type FileStat, type FileSystem, type ReadRange } from "../file_system";
+import { KeyedSerial } from "../keyed_serial";
 
 export interface NodeFolders {
   /** Folder on disk of the external storage root; none: no "/ext" root. */
@@ -23,6 +24,7 @@ export class NodeFileSystem implements FileSystem {
   readonly icloudDir = "/icloud";
   /** App root → folder on disk. */
   readonly #roots = new Map<string, string>();
+  readonly #writes = new KeyedSerial();
 
   constructor(dataDir: string, folders: NodeFolders = {}) {
     this.#roots.set(this.documentsDir, join(dataDir, "docs"));
@@ -69,6 +71,68 @@ export class NodeFileSystem implements FileSystem {
     // createReadStream's end is inclusive.
     const nodeStream = createReadStream(host, { start, end: end - 1, highWaterMark: 1 << 20 });
     return Readable.toWeb(nodeStream) as unknown as ReadableStream<Uint8Array>;
+  }
+
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const host = this.hostPath(path);
+    await this.#writes.run(host, async () => {
+      try {
+        await appendFile(host, data);
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+    });
+  }
+
+  async createFile(path: string): Promise<void> {
+    const host = this.hostPath(path);
+    await this.#writes.run(host, async () => {
+      try {
+        await mkdir(dirname(host), { recursive: true });
+        // "a" creates a missing file and never truncates an existing one.
+        const handle = await open(host, "a");
+        await handle.close();
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+    });
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const host = this.hostPath(path);
+    await this.#writes.run(host, async () => {
+      try {
+        await writeFile(host, data);
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    const host = this.hostPath(path);
+    if (host === this.hostPath("/" + path.split("/")[1])) throw new FileSystemError("invalidPath", "a root cannot be deleted");
+    await this.#writes.run(host, async () => {
+      try {
+        await fsStat(host);
+        await rm(host, { recursive: true });
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = this.hostPath(from);
+    const target = this.hostPath(to);
+    await this.#writes.runAll([source, target], async () => {
+      try {
+        if (!(await fsStat(source)).isFile()) throw new FileSystemError("io", "not a file: " + from);
+        await rename(source, target);
+      } catch (e) {
+        throw e instanceof FileSystemError ? e : wrapError(e, from);
+      }
+    });
   }
 }
 

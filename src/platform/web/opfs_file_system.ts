@@ -3,11 +3,15 @@
  * folders "/docs", "/tmp" and "/ext" of the origin's private directory. Runs in the browser only.
  */
 import { checkPath, FileSystemError, type FileStat, type FileSystem, type ReadRange } from "../file_system";
+import { KeyedSerial } from "../keyed_serial";
 
 export class OpfsFileSystem implements FileSystem {
   readonly documentsDir = "/docs";
   readonly temporaryDir = "/tmp";
   readonly externalDir = "/ext";
+  // An OPFS writable writes a swap file that replaces the file on close: two writables
+  // open at once on one file lose one of the two writes. Writes to a path therefore queue.
+  readonly #writes = new KeyedSerial();
 
   async #root(): Promise<FileSystemDirectoryHandle> {
     return navigator.storage.getDirectory();
@@ -63,6 +67,81 @@ export class OpfsFileSystem implements FileSystem {
     const end = Math.min(file.size, range.end ?? file.size);
     if (end <= start) return new ReadableStream({ start: (c) => c.close() });
     return file.slice(start, end).stream() as ReadableStream<Uint8Array>;
+  }
+
+  // Every write takes its place in the path's queue when it is called, before any await,
+  // so writes of different kinds to one path keep their call order.
+
+  async append(path: string, data: Uint8Array): Promise<void> {
+    await this.#writes.run(path, async () => {
+      const [dir, name] = await this.parentOf(path, false);
+      await writeTo(dir, name, path, data, true);
+    });
+  }
+
+  async createFile(path: string): Promise<void> {
+    await this.#writes.run(path, async () => {
+      const [dir, name] = await this.parentOf(path, true);
+      try {
+        await dir.getFileHandle(name, { create: true });
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+    });
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await this.#writes.run(path, async () => {
+      const [dir, name] = await this.parentOf(path, false);
+      await writeTo(dir, name, path, data, false);
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.#writes.run(path, async () => {
+      const [dir, name] = await this.parentOf(path, false);
+      if (path.split("/").filter((s) => s !== "").length < 2) {
+        throw new FileSystemError("invalidPath", "a root cannot be deleted");
+      }
+      try {
+        await dir.removeEntry(name, { recursive: true });
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.#writes.runAll([from, to], async () => {
+      const source = await this.fileHandle(from);
+      const [dir, name] = await this.parentOf(to, false);
+      try {
+        // OPFS replaces an existing file at the target.
+        await (source as FileSystemFileHandle & { move(d: FileSystemDirectoryHandle, n: string): Promise<void> }).move(dir, name);
+      } catch (e) {
+        throw wrapError(e, from);
+      }
+    });
+  }
+}
+
+async function writeTo(dir: FileSystemDirectoryHandle, name: string, path: string, data: Uint8Array, append: boolean) {
+  let writable: FileSystemWritableFileStream;
+  let size = 0;
+  try {
+    const handle = await dir.getFileHandle(name, { create: true });
+    if (append) size = (await handle.getFile()).size;
+    writable = await handle.createWritable({ keepExistingData: append });
+  } catch (e) {
+    throw wrapError(e, path);
+  }
+  try {
+    if (append) await writable.seek(size);
+    await writable.write(data as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (e) {
+    await writable.abort().catch(() => undefined);
+    throw wrapError(e, path);
   }
 }
 
