@@ -13,6 +13,13 @@ export interface Settings {
   chromiumPath: string;
   /** Which phone platform's branches run: the web build runs the Android ones. */
   platform: "android" | "ios" | "other";
+  /**
+   * Node key store file, relative to `dataDir` unless absolute; empty: entries live in
+   * memory for the life of the process (tests).
+   */
+  keyChainFile: string;
+  /** Sealing key of the Node key store file: 64 hex digits. A secret: no default. */
+  keyChainKey: string;
 
   // --- servers ---
   /** Base URL of the account server. */
@@ -59,6 +66,8 @@ export const defaultSettings: Settings = {
   dataDir: ".data/app",
   chromiumPath: "",
   platform: "android",
+  keyChainFile: "",
+  keyChainKey: "",
 
   accountBaseUrl: "http://127.0.0.1:8701",
   appServerBaseUrl: "http://127.0.0.1:8702",

@@ -1,10 +1,13 @@
 /** Builds and installs the Node platform. Runs in Node only. */
 import { join, resolve } from "node:path";
+import type { SecureKeyStore } from "../key_store";
 import { createMethodChannels } from "../method_channel";
 import { installPlatform, type Platform } from "../platform";
 import { settingsFromEnv, type Settings } from "../settings";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
+import { NodeContainers } from "./node_containers";
 import { NodeFileSystem } from "./node_file_system";
+import { FileKeyStore, MemoryKeyStore } from "./node_key_store";
 
 /** The Node platform, with its native sides reachable for tests. */
 export interface NodePlatform extends Platform {
@@ -28,9 +31,16 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     runtime: "node",
     settings,
     fs,
+    containers: new NodeContainers(resolve(dataDir, "containers")),
+    keyStore: nodeKeyStore(settings, dataDir),
     methodChannel: createMethodChannels({ [cloudFilesChannelName]: icloud }),
     icloud,
   };
+}
+
+function nodeKeyStore(settings: Settings, dataDir: string): SecureKeyStore {
+  if (settings.keyChainFile === "") return new MemoryKeyStore();
+  return new FileKeyStore(resolve(dataDir, settings.keyChainFile), settings.keyChainKey);
 }
 
 export function installNodePlatform(overrides: Partial<Settings> = {}): NodePlatform {

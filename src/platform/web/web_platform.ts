@@ -2,6 +2,8 @@
 import { createMethodChannels } from "../method_channel";
 import { installPlatform, type Platform } from "../platform";
 import { defaultSettings, type Settings } from "../settings";
+import { IdbContainers } from "./idb_containers";
+import { IdbKeyStore } from "./idb_key_store";
 import { OpfsFileSystem } from "./opfs_file_system";
 
 export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
@@ -9,6 +11,8 @@ export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
     runtime: "web",
     settings: { ...defaultSettings, ...overrides },
     fs: new OpfsFileSystem(),
+    containers: new IdbContainers(),
+    keyStore: new IdbKeyStore(),
     // No native code runs behind a page: every channel call fails as a missing plugin's does.
     methodChannel: createMethodChannels(),
   };
