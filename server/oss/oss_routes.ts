@@ -22,7 +22,7 @@ import { parseDeleteDocument } from "./delete_document";
 import { DigestMismatch, type ObjectVersions } from "./object_versions";
 import { errorXml, OssError, OssErrors, xmlText } from "./oss_error";
 import { canonicalString, computeSignature, headerText, parseAuthorization, signaturesEqual, signedDate } from "./oss_signature";
-import { inScope, type StsCredential, type StsStore } from "./sts_credentials";
+import { inScope, type StsCredential, type StsStore } from "../core/sts_credentials";
 
 export interface OssRouteDeps {
   versions: ObjectVersions;

@@ -5,35 +5,30 @@ import { mkdtempSync, readdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
-import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ObjectVersions, objectMigrations } from "./object_versions";
-import { registerOssRoutes } from "./oss_routes";
-import { StsStore, stsMigrations, type StsSet } from "./sts_credentials";
+import type { StsSet, StsStore } from "../core/sts_credentials";
+import { startLocalServers, type LocalServers } from "../main";
 
 const require = createRequire(import.meta.url);
 const OSS = require("ali-oss");
 
-let app: FastifyInstance;
+let servers: LocalServers;
 let port: number;
 let sts: StsStore;
-let blobDir: string;
+let dataDir: string;
 let clock = Math.floor(Date.now() / 1000);
+const origin = "http://localhost:5173";
 
 beforeAll(async () => {
-  const db = new Database(":memory:");
-  for (const sql of [...stsMigrations, ...objectMigrations]) db.exec(sql);
-  blobDir = mkdtempSync(join(tmpdir(), "tessel-oss-"));
-  sts = new StsStore(db, Buffer.from("server key"), () => clock, 900);
-  app = Fastify({ forceCloseConnections: true });
-  registerOssRoutes(app, { versions: new ObjectVersions(db, blobDir), sts, bucket: "tessel", nowSeconds: () => clock, maxSkewSeconds: 900 });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  port = (app.server.address() as { port: number }).port;
+  dataDir = mkdtempSync(join(tmpdir(), "tessel-oss-"));
+  servers = await startLocalServers({
+    settings: { accountPort: 0, appPort: 0, ossPort: 0, serverTestMode: true, appOrigin: origin, serverDataDir: dataDir },
+    nowMs: () => clock * 1000,
+  });
+  port = Number(new URL(servers.ossUrl).port);
+  sts = servers.core.sts;
 });
-afterAll(async () => {
-  await app.close();
-});
+afterAll(() => servers.close());
 
 const userA = () => sts.issue("ua", "va");
 const userB = () => sts.issue("ub", "vb");
@@ -109,8 +104,8 @@ async function put(key: string, body: string, set?: StsSet) {
   return r.headers.get("x-oss-version-id")!;
 }
 
-async function postDelete(doc: string, set?: StsSet, headers: Record<string, string> = {}) {
-  return raw({ method: "POST", query: "delete", body: doc, set, headers: { "content-type": "text/xml", "content-md5": md5b64(doc), ...headers } });
+async function postDelete(doc: string, set?: StsSet) {
+  return raw({ method: "POST", query: "delete", body: doc, set, headers: { "content-type": "text/xml", "content-md5": md5b64(doc) } });
 }
 
 const code = (text: string) => /<Code>([^<]*)<\/Code>/.exec(text)?.[1];
@@ -150,7 +145,8 @@ describe("versioned objects", () => {
 
   it("keeps bytes under generated names, never under keys", async () => {
     await put(keyA("secret-name.data"), "x");
-    const names = readdirSync(blobDir, { recursive: true }).map(String);
+    const names = readdirSync(join(dataDir, "oss-blobs"), { recursive: true }).map(String);
+    expect(names.length).toBeGreaterThan(0);
     expect(names.some((n) => n.includes("secret") || n.includes("FILE"))).toBe(false);
   });
 
@@ -281,12 +277,12 @@ describe("batch delete", () => {
   });
 
   it.each([
-    ["no Content-MD5", { "content-md5": "" }, "MissingArgument"],
-    ["a wrong Content-MD5", { "content-md5": md5b64("other") }, "BadDigest"],
-  ])("refuses %s", async (_name, headers, c) => {
+    ["no Content-MD5", undefined, "MissingArgument"],
+    ["a wrong Content-MD5", md5b64("other"), "BadDigest"],
+  ])("refuses %s", async (_name, md5, c) => {
     const doc = deleteDoc([[keyA("z"), "1"]]);
-    const h: Record<string, string> = { "content-type": "text/xml", "content-md5": md5b64(doc), ...headers };
-    if (h["content-md5"] === "") delete h["content-md5"];
+    const h: Record<string, string> = { "content-type": "text/xml" };
+    if (md5 !== undefined) h["content-md5"] = md5;
     const r = await raw({ method: "POST", query: "delete", body: doc, headers: h });
     expect([r.status, code(r.text)]).toEqual([400, c]);
   });
@@ -319,5 +315,89 @@ describe("ali-oss against the store", () => {
 
   it("is refused another user's key", async () => {
     await expect(client(userA()).get("FILE/ub/vb/a.data")).rejects.toMatchObject({ status: 403, code: "AccessDenied" });
+  });
+});
+
+describe("CORS for the app", () => {
+  it("grants the app's origin the store's methods and headers", async () => {
+    const r = await fetch(servers.ossUrl + "/" + keyA("c.data"), {
+      method: "OPTIONS",
+      headers: {
+        origin,
+        "access-control-request-method": "PUT",
+        "access-control-request-headers": "authorization,content-type,content-md5,x-oss-date,x-oss-security-token",
+      },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get("access-control-allow-origin")).toBe(origin);
+    expect(r.headers.get("access-control-allow-methods")).toBe("GET, PUT, POST");
+    for (const h of ["authorization", "content-type", "content-md5", "x-oss-date", "x-oss-security-token"]) {
+      expect(r.headers.get("access-control-allow-headers")).toContain(h);
+    }
+  });
+
+  it("exposes the version, request id and ETag, and grants no other origin", async () => {
+    await put(keyA("c.data"), "c");
+    const mine = await raw({ method: "GET", key: keyA("c.data"), headers: { origin } });
+    expect(mine.headers.get("access-control-expose-headers")).toBe("x-oss-version-id, x-oss-request-id, etag");
+    const other = await raw({ method: "GET", key: keyA("c.data"), headers: { origin: "http://evil.example" } });
+    expect(other.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+describe("faults", () => {
+  const fault = (key: string, kind: string, extra: Record<string, unknown> = {}, method = "GET") =>
+    servers.addFault("oss", { method, route: "/" + key, fault: { kind, ...extra } });
+
+  it("leaves out x-oss-version-id on a write and a read", async () => {
+    const key = keyA("f/nv.data");
+    fault(key, "noVersionId", {}, "PUT");
+    const w = await raw({ method: "PUT", key, body: "nv", headers: { "content-type": "text/plain" } });
+    expect([w.status, w.headers.get("x-oss-version-id")]).toEqual([200, null]);
+    fault(key, "noVersionId");
+    const r = await raw({ method: "GET", key });
+    expect([r.status, r.text, r.headers.get("x-oss-version-id")]).toEqual([200, "nv", null]);
+  });
+
+  it("sends a body without Content-Length", async () => {
+    const key = keyA("f/cl.data");
+    await put(key, "chunked body");
+    fault(key, "noContentLength");
+    const r = await raw({ method: "GET", key });
+    expect([r.text, r.headers.get("content-length"), r.headers.get("transfer-encoding")]).toEqual(["chunked body", null, "chunked"]);
+  });
+
+  it("resets the connection mid-body", async () => {
+    const key = keyA("f/reset.data");
+    await put(key, "x".repeat(100000));
+    fault(key, "resetBody", { afterBytes: 1000 });
+    await expect(raw({ method: "GET", key })).rejects.toThrow(/ECONNRESET|aborted|socket hang up/);
+  });
+
+  it("stalls mid-body", async () => {
+    const key = keyA("f/stall.data");
+    await put(key, "y".repeat(100000));
+    fault(key, "stallBody", { afterBytes: 1000 });
+    const http = await import("node:http");
+    const received = await new Promise<number>((resolve, reject) => {
+      const set = userA();
+      const date = new Date(clock * 1000).toUTCString();
+      const canonical = ["GET", "", "", date, "x-oss-security-token:" + set.stsToken, "/tessel/" + key].join("\n");
+      const sig = createHmac("sha1", set.accessKeySecret).update(canonical).digest("base64");
+      const req = http.get(
+        { host: "127.0.0.1", port, path: "/" + key, headers: { date, "x-oss-security-token": set.stsToken, authorization: `OSS ${set.accessKeyId}:${sig}` } },
+        (res) => {
+          let n = 0;
+          res.on("data", (c: Buffer) => (n += c.length));
+          res.on("end", () => reject(new Error("the body ended")));
+          setTimeout(() => {
+            req.destroy();
+            resolve(n);
+          }, 300);
+        },
+      );
+      req.on("error", () => undefined);
+    });
+    expect(received).toBe(1000);
   });
 });

@@ -11,7 +11,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from "node:fs";
 import { dirname } from "node:path";
-import type Database from "better-sqlite3";
+import type { Db } from "./db";
 
 export const stsMigrations: readonly string[] = [
   `CREATE TABLE oss_credentials (
@@ -58,10 +58,12 @@ export function inScope(credential: StsCredential, key: string): boolean {
 
 /**
  * The server key: the setting's text when given, else 32 random bytes kept in a file
- * (mode 0600) made on first use.
+ * (mode 0600) made on first use; without a file (servers on an in-memory database) a
+ * key for this process only.
  */
-export function loadServerKey(setting: string, file: string): Buffer {
+export function loadServerKey(setting: string, file: string | undefined): Buffer {
   if (setting !== "") return Buffer.from(setting, "utf8");
+  if (file === undefined) return randomBytes(32);
   try {
     return readFileSync(file);
   } catch (e) {
@@ -86,12 +88,12 @@ export function loadServerKey(setting: string, file: string): Buffer {
 }
 
 export class StsStore {
-  readonly #db: Database.Database;
+  readonly #db: Db;
   readonly #key: Buffer;
   readonly #now: () => number;
   readonly #ttl: number;
 
-  constructor(db: Database.Database, serverKey: Buffer, nowSeconds: () => number, ttlSeconds: number) {
+  constructor(db: Db, serverKey: Buffer, nowSeconds: () => number, ttlSeconds: number) {
     if (serverKey.length === 0) throw new Error("the object store's server key is empty");
     this.#db = db;
     this.#key = serverKey;
