@@ -18,6 +18,19 @@ export interface ServerSettings {
   tokenTtlSeconds: number;
   /** Test mode: the /__test routes (fault injection, echo, token minting) are served. */
   serverTestMode: boolean;
+
+  // --- object store ---
+  /** The bucket the object store serves. */
+  ossBucket: string;
+  /** Lifetime of a short-lived credential set, in seconds. */
+  ossStsTtlSeconds: number;
+  /** Largest accepted distance between a request's date and the store's clock, in seconds. */
+  ossMaxSkewSeconds: number;
+  /**
+   * Key deriving the credential sets' secrets; empty: 32 random bytes kept in
+   * "oss_server.key" (mode 0600) in the data directory.
+   */
+  ossServerKey: string;
 }
 
 export const defaultServerSettings: ServerSettings = {
@@ -29,6 +42,11 @@ export const defaultServerSettings: ServerSettings = {
   dpopIatWindowSeconds: 300,
   tokenTtlSeconds: 30 * 24 * 3600,
   serverTestMode: false,
+
+  ossBucket: "tessel",
+  ossStsTtlSeconds: 900,
+  ossMaxSkewSeconds: 900,
+  ossServerKey: "",
 };
 
 export function serverSettingEnvName(key: string): string {
