@@ -40,6 +40,8 @@ export default defineConfig({
         },
       },
       {
+        // Pre-bundled up front: found on the fly they make Vite reload a running test.
+        optimizeDeps: { include: ["jose", "idb-keyval"] },
         test: {
           name: "chromium",
           include: [...engineSuites, "src/**/*.browser.test.ts"],

@@ -6,6 +6,7 @@
 import type { Containers } from "./containers";
 import type { FileSystem } from "./file_system";
 import type { SecureKeyStore } from "./key_store";
+import type { MethodChannel } from "./method_channel";
 import type { Settings } from "./settings";
 
 export interface Platform {
@@ -16,6 +17,8 @@ export interface Platform {
   readonly containers: Containers;
   /** The secure key store under `KeyChain`. */
   readonly keyStore: SecureKeyStore;
+  /** The method channel of that name (one object per name); see method_channel.ts. */
+  readonly methodChannel: (name: string) => MethodChannel;
 }
 
 let installed: Platform | undefined;

@@ -31,6 +31,20 @@ export interface Settings {
   /** Object-store endpoint (scheme and host[:port]); the bucket is prefixed to the host. */
   ossEndpoint: string;
   ossBucket: string;
+  /** Longest wait for an object-store connection, ms. */
+  ossConnectTimeoutMs: number;
+  /** Longest wait for object-store response data (idle time), ms. */
+  ossReceiveTimeoutMs: number;
+
+  // --- iCloud files channel (Node's directory-backed native side) ---
+  /** Folder on disk acting as the iCloud container; empty: "icloud" under `dataDir`. */
+  icloudContainerDir: string;
+  /** Folder on disk receiving trashed iCloud files; empty: "icloud-trash" under `dataDir`. */
+  icloudTrashDir: string;
+
+  // --- app directories ---
+  /** Folder on disk of the external storage root; empty: the platform has none (documents serve). */
+  externalStorageDir: string;
 
   // --- account ---
   /** Relying-party id of the device credential. */
@@ -60,6 +74,13 @@ export const defaultSettings: Settings = {
 
   ossEndpoint: "http://localhost:8703",
   ossBucket: "tessel",
+  ossConnectTimeoutMs: 60000,
+  ossReceiveTimeoutMs: 120000,
+
+  icloudContainerDir: "",
+  icloudTrashDir: "",
+
+  externalStorageDir: "",
 
   rpId: "localhost",
   wechatAppid: "",

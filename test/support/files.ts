@@ -1,7 +1,8 @@
-// Writes a test file through whichever platform is installed (Node data directory or OPFS).
+// Writes a test file through the installed platform's file system (folders created).
 import { platform } from "../../src/platform/platform";
 
 export async function writeTestFile(path: string, data: Uint8Array): Promise<void> {
-  const writer = platform().runtime === "node" ? await import("./node_files") : await import("./opfs_files");
-  await writer.writeTestFile(path, data);
+  const fs = platform().fs;
+  await fs.createFile(path);
+  await fs.writeFile(path, data);
 }

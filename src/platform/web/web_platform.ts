@@ -1,4 +1,5 @@
 /** Builds and installs the Chromium platform. Runs in the browser only. */
+import { createMethodChannels } from "../method_channel";
 import { installPlatform, type Platform } from "../platform";
 import { defaultSettings, type Settings } from "../settings";
 import { IdbContainers } from "./idb_containers";
@@ -12,6 +13,8 @@ export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
     fs: new OpfsFileSystem(),
     containers: new IdbContainers(),
     keyStore: new IdbKeyStore(),
+    // No native code runs behind a page: every channel call fails as a missing plugin's does.
+    methodChannel: createMethodChannels(),
   };
 }
 

@@ -1,0 +1,43 @@
+/**
+ * What every listener of the local servers shares: the database, the token store, the
+ * authorization checks, the fault rules and the clock. One per process.
+ */
+import { Authorizer } from "./auth";
+import { migrate, openDatabase, type Db } from "./db";
+import { DpopVerifier } from "./dpop";
+import { FaultStore } from "./faults";
+import type { ServerSettings } from "./server_settings";
+import { tokenMigrations, TokenStore } from "./tokens";
+
+export interface ServerCore {
+  readonly settings: ServerSettings;
+  readonly db: Db;
+  readonly tokens: TokenStore;
+  readonly auth: Authorizer;
+  /** Fault rules of each listener, by listener name. */
+  readonly faults: Map<string, FaultStore>;
+  /** The servers' clock in Unix seconds. */
+  nowSeconds(): number;
+  /** The allowed CORS origins. */
+  readonly origins: readonly string[];
+}
+
+export function createCore(settings: ServerSettings, options: { database: string; origins: readonly string[]; nowMs?: () => number }): ServerCore {
+  const db = openDatabase(options.database);
+  migrate(db, "core", tokenMigrations);
+  const nowMs = options.nowMs ?? Date.now;
+  const nowSeconds = () => Math.floor(nowMs() / 1000);
+  const tokens = new TokenStore(db, nowSeconds, settings.tokenTtlSeconds);
+  const dpop = new DpopVerifier(tokens, nowSeconds, settings.dpopIatWindowSeconds);
+  return {
+    settings,
+    db,
+    tokens,
+    auth: new Authorizer(tokens, dpop),
+    faults: new Map(),
+    nowSeconds,
+    origins: options.origins,
+  };
+}
+
+export type { Db };

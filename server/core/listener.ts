@@ -1,0 +1,51 @@
+/**
+ * One listener of the local servers: a Fastify instance on 127.0.0.1 with, in this order,
+ * CORS for the app's origins, fault injection, per-route authorization, the test routes
+ * (in test mode only) and the listener's own routes.
+ */
+import cors from "@fastify/cors";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import type { ServerCore } from "./core";
+import { FaultStore } from "./faults";
+import { registerTestRoutes } from "./test_routes";
+
+export interface ListenerSpec {
+  name: string;
+  port: number;
+  /** Extra CORS headers this listener accepts and exposes (the object store's). */
+  allowedHeaders?: string[];
+  exposedHeaders?: string[];
+  methods?: string[];
+  fastify?: FastifyServerOptions;
+  routes(app: FastifyInstance, core: ServerCore): Promise<void> | void;
+}
+
+export interface Listener {
+  name: string;
+  url: string;
+  app: FastifyInstance;
+  faults: FaultStore;
+}
+
+export async function startListener(core: ServerCore, spec: ListenerSpec): Promise<Listener> {
+  const app = Fastify({ logger: false, forceCloseConnections: true, ...spec.fastify });
+  const allowed = new Set(core.origins);
+  // Awaited so that its hook runs before every other one: refusals carry CORS headers too.
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    methods: spec.methods ?? ["GET", "POST", "PUT", "DELETE"],
+    allowedHeaders: ["authorization", "dpop", "content-type", ...(spec.allowedHeaders ?? [])],
+    exposedHeaders: spec.exposedHeaders ?? [],
+    maxAge: 600,
+  });
+  const faults = new FaultStore();
+  core.faults.set(spec.name, faults);
+  faults.install(app);
+  core.auth.install(app);
+  if (core.settings.serverTestMode) registerTestRoutes(app, core, faults);
+  await spec.routes(app, core);
+  await app.listen({ host: "127.0.0.1", port: spec.port });
+  const address = app.server.address();
+  if (!address || typeof address === "string") throw new Error(`listener ${spec.name}: no TCP address`);
+  return { name: spec.name, url: `http://127.0.0.1:${address.port}`, app, faults };
+}
