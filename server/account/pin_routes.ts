@@ -44,7 +44,7 @@ export function registerPinRoutes(app: FastifyInstance, ctx: AccountContext): vo
     if (!signature) return refuse(reply, 400, "signature must be Base64url");
     if (challenge === null) return refuse(reply, 401, "no outstanding challenge");
     const key = p256PublicKeyOf(user.pinPubKey);
-    let ok = false;
+    let ok: boolean;
     try {
       ok = !!key && verify("sha256", Buffer.from(challenge, "base64url"), { key, dsaEncoding: "der" }, signature);
     } catch {

@@ -18,6 +18,8 @@ export interface ServerCore {
   readonly faults: Map<string, FaultStore>;
   /** The servers' clock in Unix seconds. */
   nowSeconds(): number;
+  /** The same clock in milliseconds. */
+  nowMs(): number;
   /** The allowed CORS origins. */
   readonly origins: readonly string[];
 }
@@ -36,6 +38,7 @@ export function createCore(settings: ServerSettings, options: { database: string
     auth: new Authorizer(tokens, dpop),
     faults: new Map(),
     nowSeconds,
+    nowMs,
     origins: options.origins,
   };
 }

@@ -1,4 +1,5 @@
 import { decodeCBOR } from "@levischuck/tiny-cbor";
+import { derToRaw } from "../../../../test/support/der";
 import { Base64UrlTool } from "../../../foundation/utils/base64_url_tool";
 import { HexTool } from "../../../foundation/utils/hex_tool";
 import { ServerException, ServerExceptionCode } from "../../../foundation/utils/server_exception";
@@ -76,9 +77,9 @@ describe("authenticator bytes", () => {
     const pkg = await fixedAuthenticator().create(attestationOption());
     const att = pkg.credential.response.attestationObject;
     expect(att.length).toBe(194);
-    const authData = att.subarray(13, 13 + 164);
-    expect(hex(att.subarray(0, 13))).toBe("a3" + "68" + hex(new TextEncoder().encode("authData")) + "58a4");
-    expect(hex(att.subarray(177))).toBe("63" + hex(new TextEncoder().encode("fmt")) + "64" +
+    const authData = att.subarray(12, 12 + 164);
+    expect(hex(att.subarray(0, 12))).toBe("a3" + "68" + hex(new TextEncoder().encode("authData")) + "58a4");
+    expect(hex(att.subarray(176))).toBe("63" + hex(new TextEncoder().encode("fmt")) + "64" +
       hex(new TextEncoder().encode("none")) + "67" + hex(new TextEncoder().encode("attStmt")) + "a0");
 
     expect(hex(authData.subarray(0, 32))).toBe(hex(LOCALHOST_HASH));
@@ -112,7 +113,7 @@ describe("authenticator bytes", () => {
     const a = await new SoftCredential().create(attestationOption());
     const b = await new SoftCredential().create(attestationOption());
     expect(a.credential.id).not.toBe(b.credential.id);
-    const ad = (p: typeof a) => p.credential.response.attestationObject.subarray(13, 177);
+    const ad = (p: typeof a) => p.credential.response.attestationObject.subarray(12, 176);
     expect(hex(ad(a).subarray(37, 53))).not.toBe(hex(ad(b).subarray(37, 53)));
   });
 
@@ -220,17 +221,3 @@ describe("device key store", () => {
     expect(await DeviceKeyPairTool.findDeviceKeyPair(["bm9uZQ", "bm9uZTI"])).toBeNull();
   });
 });
-
-/** DER ECDSA signature → raw r ‖ s (32 bytes each). */
-function derToRaw(der: Uint8Array): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(64);
-  let at = 2;
-  for (const offset of [0, 32]) {
-    const len = der[at + 1];
-    let int = der.subarray(at + 2, at + 2 + len);
-    while (int.length > 32 && int[0] === 0) int = int.subarray(1);
-    out.set(int, offset + 32 - int.length);
-    at += 2 + len;
-  }
-  return out;
-}

@@ -45,13 +45,13 @@ describe("envelope and seal: user-key seal", () => {
   });
 
   it("is not keyed by the shared PKCS#8 header", async () => {
-    // Two different device keys share the first 48 bytes of their PKCS#8 export;
-    // a seal keyed by those would open under any key.
+    // Every P-256 PKCS#8 export starts with the same 36 header bytes: a seal keyed by
+    // bytes 0 to 31 would have a public key, and read in the clear from block 2 on.
     const a = await newCredential();
     const b = await newCredential();
     const pa = new Uint8Array(await crypto.subtle.exportKey("pkcs8", a.deviceKeyPair.privateKey));
     const pb = new Uint8Array(await crypto.subtle.exportKey("pkcs8", b.deviceKeyPair.privateKey));
-    expect(pa.subarray(0, 48)).toEqual(pb.subarray(0, 48));
+    expect(pa.subarray(0, 36)).toEqual(pb.subarray(0, 36));
     const clear = strToUint8List(JSON.stringify({ kty: "RSA", n: "x".repeat(342), e: "AQAB", d: "y".repeat(342) }));
     const sealed = await a.encrypt(clear);
     const headerGuess = await AesUtil.decryptBytes(pa.slice(0, 32), pa.slice(32, 48), sealed).catch(() => null);

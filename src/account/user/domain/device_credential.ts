@@ -5,8 +5,8 @@
  * Note [User-key seal]: key ‖ IV = HKDF-SHA-256(ikm = the 32 bytes of the device
  * key's "d", salt = the 32 credential-id bytes, info "tessel user-key seal v1"),
  * 48 bytes: the AES-256 key, then the IV. The seal is AES-256-CBC with PKCS#7
- * padding. (Bytes of the key's PKCS#8 export would not do: its first 48 bytes are
- * the DER header every P-256 export shares, so the "key" would be public.) The
+ * padding. (Bytes 0 to 31 of the key's PKCS#8 export would not do: they lie in the
+ * DER header every P-256 export shares, so that "key" would be public.) The
  * derivation is deterministic, so a text sealed at registration opens at every
  * later sign-in that finds the same device key.
  */

@@ -1,24 +1,12 @@
 import { AesUtil } from "../../../foundation/crypto/aes_util";
 import { EcdsaUtil } from "../../../foundation/crypto/ecdsa_util";
+import { derToRaw } from "../../../../test/support/der";
 import { Base64UrlTool } from "../../../foundation/utils/base64_url_tool";
 import { HexTool } from "../../../foundation/utils/hex_tool";
 import { PinCode } from "./pin_code";
 
 const decodeJson = (b64u: string) => JSON.parse(new TextDecoder().decode(Base64UrlTool.decode(b64u)));
 
-/** DER ECDSA signature → raw r ‖ s, for WebCrypto's verifier. */
-function derToRaw(der: Uint8Array): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(64);
-  let at = 2;
-  for (const offset of [0, 32]) {
-    const len = der[at + 1];
-    let int = der.subarray(at + 2, at + 2 + len);
-    while (int.length > 32 && int[0] === 0) int = int.subarray(1);
-    out.set(int, offset + 32 - int.length);
-    at += 2 + len;
-  }
-  return out;
-}
 
 describe("envelope and seal: PIN envelope", () => {
   it.each(["123456", "", "密码ü😀"])("seals a fresh key under PIN %j that opens with that PIN only", async (pin) => {

@@ -8,7 +8,7 @@
  */
 import { EcdsaUtil } from "../../../foundation/crypto/ecdsa_util";
 import type { RsaJsonWebKey } from "../../../foundation/crypto/rsa_util";
-import { DpopOption } from "../../../foundation/utils/dpop_option";
+import { DpopOption, type EcPublicJwk } from "../../../foundation/utils/dpop_option";
 import { Log } from "../../../foundation/utils/log";
 import type { DeviceCredential } from "./device_credential";
 import { readString, requireMap } from "./json_fields";
@@ -52,7 +52,7 @@ export class User {
     const credential = this.credential;
     const jwk = await EcdsaUtil.exportJsonWebKey(credential.deviceKeyPair.publicKey);
     if (!this.accessToken || !this.credential) throw new Error("user has no access token");
-    this.dpopOption = DpopOption.createEcOption(this.accessToken, credential.deviceKeyPair.privateKey, { ...jwk });
+    this.dpopOption = DpopOption.createEcOption(this.accessToken, credential.deviceKeyPair.privateKey, jwk as EcPublicJwk);
     return this.dpopOption;
   }
 
