@@ -39,6 +39,19 @@ export interface ServerSettings {
   /** Envelope reads, and PIN proofs, allowed per uid and per client address in a window. */
   accountPinRateLimit: number;
   accountPinRateWindowSeconds: number;
+
+  // --- object store ---
+  /** The bucket the object store serves. */
+  ossBucket: string;
+  /** Lifetime of a short-lived credential set, in seconds. */
+  ossStsTtlSeconds: number;
+  /** Largest accepted distance between a request's date and the store's clock, in seconds. */
+  ossMaxSkewSeconds: number;
+  /**
+   * Key deriving the credential sets' secrets; empty: 32 random bytes kept in
+   * "oss_server.key" (mode 0600) in the data directory.
+   */
+  ossServerKey: string;
 }
 
 export const defaultServerSettings: ServerSettings = {
@@ -61,6 +74,11 @@ export const defaultServerSettings: ServerSettings = {
   accountCeremonyTimeoutMs: 60000,
   accountPinRateLimit: 10,
   accountPinRateWindowSeconds: 15 * 60,
+
+  ossBucket: "tessel",
+  ossStsTtlSeconds: 900,
+  ossMaxSkewSeconds: 900,
+  ossServerKey: "",
 };
 
 export function serverSettingEnvName(key: string): string {
