@@ -263,11 +263,11 @@ describe("account server", () => {
       ["a 15-byte envelope", (pub: any) => ({ pubKey: b64uJson(pub), envelope: Base64UrlTool.encode(new Uint8Array(15)) })],
       ["an empty envelope", (pub: any) => ({ pubKey: b64uJson(pub), envelope: "" })],
       ["an envelope that is not Base64url", (pub: any) => ({ pubKey: b64uJson(pub), envelope: "AAAA*" })],
-    ])("PUT /users/pin refuses %s with 400", async (_name, make) => {
+    ] as Array<[string, (pub: any, pri: any) => unknown]>)("PUT /users/pin refuses %s with 400", async (_name, make) => {
       const device = await peer.signedUpDevice();
       const pair = await EcdsaUtil.generateEcdsaKeyForJsonWebKey();
       const made = make(pair.pubKey, pair.priKey) as Record<string, string> | undefined;
-      const body = made && { envelope: Base64UrlTool.encode(new Uint8Array(48)), ...made };
+      const body: Record<string, string> | undefined = made && { envelope: Base64UrlTool.encode(new Uint8Array(48)), ...made };
       if (body?.pubKey === "RSA") body.pubKey = (await peer.signUp()).pubKey;
       const r = await peer.call("PUT", "/users/pin", { headers: await peer.dpop("PUT", "/users/pin", device.token, device.pair), body });
       expect(r.status).toBe(400);
