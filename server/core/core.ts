@@ -24,8 +24,8 @@ export interface ServerCore {
   nowSeconds(): number;
   /** The same clock in milliseconds. */
   nowMs(): number;
-  /** The allowed CORS origins. */
-  readonly origins: readonly string[];
+  /** The allowed CORS origins (read at each request; tests add the browser's). */
+  readonly origins: Set<string>;
 }
 
 export function createCore(settings: ServerSettings, options: { database: string; origins: readonly string[]; nowMs?: () => number }): ServerCore {
@@ -47,7 +47,7 @@ export function createCore(settings: ServerSettings, options: { database: string
     faults: new Map(),
     nowSeconds,
     nowMs,
-    origins: options.origins,
+    origins: new Set(options.origins),
   };
 }
 
