@@ -18,7 +18,7 @@ let clockOffsetMs = 0;
 beforeAll(async () => {
   servers = await startLocalServers({
     database: ":memory:",
-    settings: { accountPort: 0, appPort: 0, serverTestMode: true, accountPinRateLimit: 1000 },
+    settings: { accountPort: 0, appPort: 0, ossPort: 0, serverTestMode: true, accountPinRateLimit: 1000 },
     nowMs: () => Date.now() + clockOffsetMs,
   });
   peer = new AccountPeer(servers.accountUrl);
@@ -512,7 +512,7 @@ describe("PIN rate limit", () => {
   beforeAll(async () => {
     limited = await startLocalServers({
       database: ":memory:",
-      settings: { accountPort: 0, appPort: 0, serverTestMode: true, accountPinRateLimit: 3, accountPinRateWindowSeconds: 60 },
+      settings: { accountPort: 0, appPort: 0, ossPort: 0, serverTestMode: true, accountPinRateLimit: 3, accountPinRateWindowSeconds: 60 },
       nowMs: () => Date.now() + offset,
     });
     limitedPeer = new AccountPeer(limited.accountUrl);
