@@ -2,9 +2,11 @@
 // No browser is ever downloaded.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { settingsFromEnv } from "../src/platform/settings";
 
+/** The setting `chromiumPath` (TESSEL_CHROMIUM_PATH or CHROMIUM_PATH), else `chromium` on PATH. */
 export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
+  const fromSetting = settingsFromEnv(process.env).chromiumPath;
   if (fromSetting) return fromSetting;
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     for (const name of ["chromium", "chromium-browser"]) {

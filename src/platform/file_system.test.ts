@@ -59,3 +59,47 @@ describe("platform file system writes", () => {
     await expect(fs.writeFile("/elsewhere/x", text("x"))).rejects.toMatchObject({ kind: "invalidPath" });
   });
 });
+
+describe("platform file system delete and rename", () => {
+  const text = (s: string) => new TextEncoder().encode(s);
+  const read = async (path: string) => new Response(await platform().fs.openRead(path)).text();
+
+  it("deletes a file, and a folder with its content", async () => {
+    const fs = platform().fs;
+    const dir = fs.temporaryDir + "/d1";
+    await fs.createFile(dir + "/a/b.txt");
+    await fs.createFile(dir + "/c.txt");
+    await fs.delete(dir + "/c.txt");
+    expect(await fs.exists(dir + "/c.txt")).toBe(false);
+    await fs.delete(dir);
+    expect(await fs.exists(dir + "/a/b.txt")).toBe(false);
+    expect(await fs.exists(dir)).toBe(false);
+    await expect(fs.delete(dir)).rejects.toMatchObject({ kind: "notFound" });
+    await expect(fs.delete(fs.temporaryDir)).rejects.toMatchObject({ kind: "invalidPath" });
+  });
+
+  it("renames a file, replacing the target", async () => {
+    const fs = platform().fs;
+    const from = fs.temporaryDir + "/r1/from.txt";
+    const to = fs.documentsDir + "/r1/to.txt";
+    await fs.createFile(from);
+    await fs.createFile(to);
+    await fs.writeFile(from, text("new"));
+    await fs.writeFile(to, text("old content"));
+    await fs.rename(from, to);
+    expect(await fs.exists(from)).toBe(false);
+    expect(await read(to)).toBe("new");
+    await expect(fs.rename(from, to)).rejects.toMatchObject({ kind: "notFound" });
+    expect(await read(to)).toBe("new");
+  });
+
+  it("serialises a rename with writes to either path", async () => {
+    const fs = platform().fs;
+    const a = fs.temporaryDir + "/r2/a.txt";
+    const b = fs.temporaryDir + "/r2/b.txt";
+    await fs.createFile(a);
+    const done = [fs.writeFile(a, text("A")), fs.rename(a, b), fs.append(b, text("+"))];
+    await Promise.all(done);
+    expect(await read(b)).toBe("A+");
+  });
+});

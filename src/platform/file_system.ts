@@ -35,6 +35,8 @@ export interface FileSystem {
   readonly documentsDir: string;
   /** Root for caches, clear copies and the log file. */
   readonly temporaryDir: string;
+  /** Root of the external storage, absent where the platform has none. */
+  readonly externalDir?: string;
 
   exists(path: string): Promise<boolean>;
   /** Fails with "notFound" when nothing is at the path. */
@@ -52,6 +54,13 @@ export interface FileSystem {
   createFile(path: string): Promise<void>;
   /** Replaces the file's whole content (creating the file, not its folder, when missing). */
   writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Removes the file, or the folder with everything in it; fails with "notFound" when nothing is there. */
+  delete(path: string): Promise<void>;
+  /**
+   * Moves a file to another path, replacing a file already there; the target's folder must
+   * exist. Fails with "notFound" when the source is missing.
+   */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** Splits a checked path into its segments; refuses anything outside `roots`. */

@@ -13,21 +13,54 @@ export interface Settings {
   chromiumPath: string;
   /** Which phone platform's branches run: the web build runs the Android ones. */
   platform: "android" | "ios" | "other";
+  /**
+   * Node key store file, relative to `dataDir` unless absolute; empty: entries live in
+   * memory for the life of the process (tests).
+   */
+  keyChainFile: string;
+  /** Sealing key of the Node key store file: 64 hex digits. A secret: no default. */
+  keyChainKey: string;
 
   // --- servers ---
   /** Base URL of the account server. */
   accountBaseUrl: string;
   /** Base URL of the app server. */
   appServerBaseUrl: string;
+  /** Time-outs of the account server's client, ms (0: none). */
+  accountConnectTimeoutMs: number;
+  accountReceiveTimeoutMs: number;
+  accountSendTimeoutMs: number;
+  /** Time-outs of the app server's client, ms (0: none). */
+  appServerConnectTimeoutMs: number;
+  appServerReceiveTimeoutMs: number;
+  appServerSendTimeoutMs: number;
 
   // --- object store ---
   /** Object-store endpoint (scheme and host[:port]); the bucket is prefixed to the host. */
   ossEndpoint: string;
   ossBucket: string;
+  /** Longest wait for an object-store connection, ms. */
+  ossConnectTimeoutMs: number;
+  /** Longest wait for object-store response data (idle time), ms. */
+  ossReceiveTimeoutMs: number;
+
+  // --- iCloud files channel (Node's directory-backed native side) ---
+  /** Folder on disk acting as the iCloud container; empty: "icloud" under `dataDir`. */
+  icloudContainerDir: string;
+  /** Folder on disk receiving trashed iCloud files; empty: "icloud-trash" under `dataDir`. */
+  icloudTrashDir: string;
+
+  // --- app directories ---
+  /** Folder on disk of the external storage root; empty: the platform has none (documents serve). */
+  externalStorageDir: string;
 
   // --- account ---
   /** Relying-party id of the device credential. */
   rpId: string;
+  /** Relying-party id of the browser's biometric gate (WebAuthn); empty: the page's host. */
+  webauthnGateRpId: string;
+  /** How long the browser's biometric gate waits for the user, ms. */
+  webauthnGateTimeoutMs: number;
   wechatAppid: string;
   wechatIosUniversalLink: string;
 
@@ -45,14 +78,31 @@ export const defaultSettings: Settings = {
   dataDir: ".data/app",
   chromiumPath: "",
   platform: "android",
+  keyChainFile: "",
+  keyChainKey: "",
 
   accountBaseUrl: "http://127.0.0.1:8701",
+  accountConnectTimeoutMs: 15000,
+  accountReceiveTimeoutMs: 15000,
+  accountSendTimeoutMs: 15000,
+  appServerConnectTimeoutMs: 10000,
+  appServerReceiveTimeoutMs: 10000,
+  appServerSendTimeoutMs: 0,
   appServerBaseUrl: "http://127.0.0.1:8702",
 
   ossEndpoint: "http://localhost:8703",
   ossBucket: "tessel",
+  ossConnectTimeoutMs: 60000,
+  ossReceiveTimeoutMs: 120000,
+
+  icloudContainerDir: "",
+  icloudTrashDir: "",
+
+  externalStorageDir: "",
 
   rpId: "localhost",
+  webauthnGateRpId: "",
+  webauthnGateTimeoutMs: 60000,
   wechatAppid: "",
   wechatIosUniversalLink: "",
 

@@ -36,7 +36,7 @@ export class Base64UrlTool {
    * "-" and "_", missing padding is added; then it must be whole quanta of the
    * URL-safe alphabet with "=" only at the end.
    */
-  static decode(text: string): Uint8Array {
+  static decode(text: string): Uint8Array<ArrayBuffer> {
     if (typeof text !== "string") throw new FormatError("base64: not a text");
     let t = text.replace(/\+/g, "-").replace(/\//g, "_");
     if (t.length % 4 !== 0) t += "=".repeat(4 - (t.length % 4));

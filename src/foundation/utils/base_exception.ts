@@ -15,6 +15,7 @@ export class BaseException extends Error {
     Object.defineProperty(this, "message", { value: message, writable: false, enumerable: false, configurable: false });
   }
 }
+Object.defineProperty(BaseException.prototype, "name", { value: "BaseException", writable: false });
 
 /** Fixes a read-only, enumerable field on a freshly built exception. */
 export function defineReadOnly<T extends object>(target: T, key: string, value: unknown): void {

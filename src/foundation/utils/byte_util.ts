@@ -11,33 +11,33 @@
  */
 
 /** The low 32 bits of `n`, big-endian: -1 → FF FF FF FF, 2^32 + 1 → 00 00 00 01. */
-export function intToUint8ListWith4Bytes(n: number): Uint8Array {
+export function intToUint8ListWith4Bytes(n: number): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(4);
   new DataView(out.buffer).setUint32(0, n >>> 0);
   return out;
 }
 
 /** The low 16 bits of `n`, big-endian: 4660 → 12 34. */
-export function intToUint8ListWith2Bytes(n: number): Uint8Array {
+export function intToUint8ListWith2Bytes(n: number): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(2);
   new DataView(out.buffer).setUint16(0, n & 0xffff);
   return out;
 }
 
 /** A new byte array, each value cut to its low 8 bits. */
-export function listToUint8List(list: ArrayLike<number> | Iterable<number>): Uint8Array {
+export function listToUint8List(list: ArrayLike<number> | Iterable<number>): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(list as ArrayLike<number>);
 }
 
 /** One byte per UTF-16 code unit, its low 8 bits (see [Text to bytes]). */
-export function strToUint8List(s: string): Uint8Array {
+export function strToUint8List(s: string): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i) & 0xff;
   return out;
 }
 
 /** SHA-256 of the UTF-8 encoding of `s` (a lone surrogate encodes as EF BF BD). */
-export async function strHash(s: string): Promise<Uint8Array> {
+export async function strHash(s: string): Promise<Uint8Array<ArrayBuffer>> {
   return new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(s)));
 }
 
@@ -45,7 +45,7 @@ export async function strHash(s: string): Promise<Uint8Array> {
 const RANDOM_CHUNK = 65536;
 
 /** `n` bytes from the secure random generator. */
-export function randomBytes(n: number): Uint8Array {
+export function randomBytes(n: number): Uint8Array<ArrayBuffer> {
   if (!Number.isSafeInteger(n) || n < 0) throw new RangeError("randomBytes: count must be a non-negative integer");
   const out = new Uint8Array(n);
   for (let i = 0; i < n; i += RANDOM_CHUNK) {
@@ -55,7 +55,7 @@ export function randomBytes(n: number): Uint8Array {
 }
 
 /** The parts joined into one new array. */
-export function concatBytes(...parts: readonly Uint8Array[]): Uint8Array {
+export function concatBytes(...parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
   let length = 0;
   for (const p of parts) length += p.length;
   const out = new Uint8Array(length);

@@ -25,7 +25,7 @@ export class HexTool {
   }
 
   /** The bytes of hex text of either case; blanks are skipped. */
-  static decode(text: string): Uint8Array {
+  static decode(text: string): Uint8Array<ArrayBuffer> {
     const values: number[] = [];
     for (let i = 0; i < text.length; i++) {
       const c = text.charCodeAt(i);

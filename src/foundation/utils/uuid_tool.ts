@@ -15,7 +15,7 @@ export class UUidTool {
   }
 
   /** The 16 bytes of UUID text, in text order; malformed text is a `FormatError`. */
-  static parse(text: string): Uint8Array {
+  static parse(text: string): Uint8Array<ArrayBuffer> {
     if (typeof text !== "string" || (text !== NIL && !PATTERN.test(text))) {
       throw new FormatError("uuid: not a valid UUID");
     }

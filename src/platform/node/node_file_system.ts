@@ -1,28 +1,45 @@
 /**
  * Node file system: the roots "/docs" and "/tmp" are folders under the data
- * directory. Runs in Node only.
+ * directory; "/ext" (external storage) and "/icloud" (the iCloud container) are folders
+ * of their own, "/ext" only when one is configured. Runs in Node only.
  */
 import { createReadStream } from "node:fs";
-import { appendFile, mkdir, open, stat as fsStat, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, open, rename, rm, stat as fsStat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
 import { checkPath, FileSystemError, type FileStat, type FileSystem, type ReadRange } from "../file_system";
 import { KeyedSerial } from "../keyed_serial";
 
+export interface NodeFolders {
+  /** Folder on disk of the external storage root; none: no "/ext" root. */
+  externalDir?: string;
+  /** Folder on disk of the iCloud container root "/icloud". */
+  icloudDir?: string;
+}
+
 export class NodeFileSystem implements FileSystem {
   readonly documentsDir = "/docs";
   readonly temporaryDir = "/tmp";
-  readonly #base: string;
+  readonly externalDir?: string;
+  readonly icloudDir = "/icloud";
+  /** App root → folder on disk. */
+  readonly #roots = new Map<string, string>();
   readonly #writes = new KeyedSerial();
 
-  constructor(dataDir: string) {
-    this.#base = dataDir;
+  constructor(dataDir: string, folders: NodeFolders = {}) {
+    this.#roots.set(this.documentsDir, join(dataDir, "docs"));
+    this.#roots.set(this.temporaryDir, join(dataDir, "tmp"));
+    this.#roots.set(this.icloudDir, folders.icloudDir ?? join(dataDir, "icloud"));
+    if (folders.externalDir) {
+      this.externalDir = "/ext";
+      this.#roots.set(this.externalDir, folders.externalDir);
+    }
   }
 
   /** The real path on disk of a checked app path. */
   hostPath(path: string): string {
-    const segments = checkPath(path, [this.documentsDir, this.temporaryDir]);
-    return join(this.#base, ...segments);
+    const [root, ...rest] = checkPath(path, [...this.#roots.keys()]);
+    return join(this.#roots.get("/" + root)!, ...rest);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -88,6 +105,32 @@ export class NodeFileSystem implements FileSystem {
         await writeFile(host, data);
       } catch (e) {
         throw wrapError(e, path);
+      }
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    const host = this.hostPath(path);
+    if (host === this.hostPath("/" + path.split("/")[1])) throw new FileSystemError("invalidPath", "a root cannot be deleted");
+    await this.#writes.run(host, async () => {
+      try {
+        await fsStat(host);
+        await rm(host, { recursive: true });
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = this.hostPath(from);
+    const target = this.hostPath(to);
+    await this.#writes.runAll([source, target], async () => {
+      try {
+        if (!(await fsStat(source)).isFile()) throw new FileSystemError("io", "not a file: " + from);
+        await rename(source, target);
+      } catch (e) {
+        throw e instanceof FileSystemError ? e : wrapError(e, from);
       }
     });
   }

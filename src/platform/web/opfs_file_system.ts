@@ -1,6 +1,6 @@
 /**
  * Chromium file system on the Origin Private File System: the roots are the
- * folders "/docs" and "/tmp" of the origin's private directory. Runs in the browser only.
+ * folders "/docs", "/tmp" and "/ext" of the origin's private directory. Runs in the browser only.
  */
 import { checkPath, FileSystemError, type FileStat, type FileSystem, type ReadRange } from "../file_system";
 import { KeyedSerial } from "../keyed_serial";
@@ -8,6 +8,7 @@ import { KeyedSerial } from "../keyed_serial";
 export class OpfsFileSystem implements FileSystem {
   readonly documentsDir = "/docs";
   readonly temporaryDir = "/tmp";
+  readonly externalDir = "/ext";
   // An OPFS writable writes a swap file that replaces the file on close: two writables
   // open at once on one file lose one of the two writes. Writes to a path therefore queue.
   readonly #writes = new KeyedSerial();
@@ -18,7 +19,7 @@ export class OpfsFileSystem implements FileSystem {
 
   /** The directory handle holding the path's last segment, and that segment. */
   protected async parentOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
-    const segments = checkPath(path, [this.documentsDir, this.temporaryDir]);
+    const segments = checkPath(path, [this.documentsDir, this.temporaryDir, this.externalDir]);
     let dir = await this.#root();
     for (const s of segments.slice(0, -1)) {
       try {
@@ -68,14 +69,19 @@ export class OpfsFileSystem implements FileSystem {
     return file.slice(start, end).stream() as ReadableStream<Uint8Array>;
   }
 
+  // Every write takes its place in the path's queue when it is called, before any await,
+  // so writes of different kinds to one path keep their call order.
+
   async append(path: string, data: Uint8Array): Promise<void> {
-    const [dir, name] = await this.parentOf(path, false);
-    await this.#writes.run(path, () => writeTo(dir, name, path, data, true));
+    await this.#writes.run(path, async () => {
+      const [dir, name] = await this.parentOf(path, false);
+      await writeTo(dir, name, path, data, true);
+    });
   }
 
   async createFile(path: string): Promise<void> {
-    const [dir, name] = await this.parentOf(path, true);
     await this.#writes.run(path, async () => {
+      const [dir, name] = await this.parentOf(path, true);
       try {
         await dir.getFileHandle(name, { create: true });
       } catch (e) {
@@ -85,8 +91,37 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    const [dir, name] = await this.parentOf(path, false);
-    await this.#writes.run(path, () => writeTo(dir, name, path, data, false));
+    await this.#writes.run(path, async () => {
+      const [dir, name] = await this.parentOf(path, false);
+      await writeTo(dir, name, path, data, false);
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.#writes.run(path, async () => {
+      const [dir, name] = await this.parentOf(path, false);
+      if (path.split("/").filter((s) => s !== "").length < 2) {
+        throw new FileSystemError("invalidPath", "a root cannot be deleted");
+      }
+      try {
+        await dir.removeEntry(name, { recursive: true });
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.#writes.runAll([from, to], async () => {
+      const source = await this.fileHandle(from);
+      const [dir, name] = await this.parentOf(to, false);
+      try {
+        // OPFS replaces an existing file at the target.
+        await (source as FileSystemFileHandle & { move(d: FileSystemDirectoryHandle, n: string): Promise<void> }).move(dir, name);
+      } catch (e) {
+        throw wrapError(e, from);
+      }
+    });
   }
 }
 

@@ -1,0 +1,171 @@
+import { calculateJwkThumbprint, exportJWK, generateKeyPair, SignJWT, type JWK } from "jose";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startLocalServers, type LocalServers } from "../main";
+
+let servers: LocalServers;
+let nowMs = Date.now();
+const origin = "http://localhost:5173";
+
+beforeAll(async () => {
+  servers = await startLocalServers({
+    database: ":memory:",
+    settings: { accountPort: 0, appPort: 0, ossPort: 0, serverTestMode: true, appOrigin: origin },
+    nowMs: () => nowMs,
+  });
+});
+afterAll(() => servers.close());
+
+const now = () => Math.floor(nowMs / 1000);
+
+async function newKey() {
+  const { privateKey, publicKey } = await generateKeyPair("ES256", { extractable: true });
+  const full = await exportJWK(publicKey);
+  const jwk: JWK = { kty: full.kty, crv: full.crv, x: full.x, y: full.y };
+  return { privateKey, jwk, jkt: await calculateJwkThumbprint(jwk, "sha256") };
+}
+type Key = Awaited<ReturnType<typeof newKey>>;
+
+interface ProofParts {
+  htm?: unknown;
+  htu?: unknown;
+  iat?: unknown;
+  typ?: string;
+  jwk?: JWK;
+}
+
+function proof(key: Key, parts: ProofParts): Promise<string> {
+  return new SignJWT({ htm: parts.htm, htu: parts.htu, jti: "1", iat: parts.iat ?? now() } as Record<string, unknown>)
+    .setProtectedHeader({ typ: parts.typ ?? "dpop+jwt", alg: "ES256", jwk: parts.jwk ?? key.jwk })
+    .sign(key.privateKey);
+}
+
+async function call(path: string, headers: Record<string, string>, method = "GET") {
+  const r = await fetch(servers.accountUrl + path, { method, headers });
+  return { status: r.status, body: r.status === 200 || r.status === 201 ? await r.json() : null };
+}
+
+describe("DPoP check", () => {
+  let key: Key;
+  let other: Key;
+  let token: string;
+
+  beforeAll(async () => {
+    key = await newKey();
+    other = await newKey();
+    token = servers.core.tokens.mint("u1", "dpop", { jkt: key.jkt });
+  });
+
+  const dpop = async (path: string, parts: ProofParts, method = "GET", t = token, k = key) =>
+    call(path, { authorization: "DPoP " + t, dpop: await proof(k, parts) }, method);
+
+  it.each([
+    ["a plain path", "/__test/auth/dpop", "/__test/auth/dpop", "GET"],
+    ["a query", "/__test/auth/dpop?k=v&n=2", "/__test/auth/dpop?k=v&n=2", "GET"],
+    ["a bare '?' for an empty query", "/__test/auth/dpop", "/__test/auth/dpop?", "GET"],
+    ["an encoded query signed plain", "/__test/auth/dpop?k=a%20b%26c", "/__test/auth/dpop?k=a b&c", "DELETE"],
+    ["a POST", "/__test/auth/either", "/__test/auth/either", "POST"],
+  ])("accepts %s", async (_name, path, htu, method) => {
+    const r = await dpop(path, { htm: method, htu }, method);
+    expect(r.status).toBe(method === "POST" ? 201 : 200);
+    expect(r.body.auth).toEqual({ ok: true, uid: "u1" });
+  });
+
+  it.each([
+    ["a wrong htm", { htm: "POST", htu: "/__test/auth/dpop" }],
+    ["a wrong htu", { htm: "GET", htu: "/__test/auth/other" }],
+    ["an htu with scheme and host", { htm: "GET", htu: "http://127.0.0.1/__test/auth/dpop" }],
+    ["an htu missing the query", { htm: "GET", htu: "/__test/auth/dpop", path: "/__test/auth/dpop?k=v" }],
+    ["a stale iat", { htm: "GET", htu: "/__test/auth/dpop", iat: now() - 301 }],
+    ["an iat from the future", { htm: "GET", htu: "/__test/auth/dpop", iat: now() + 301 }],
+    ["an iat that is text", { htm: "GET", htu: "/__test/auth/dpop", iat: String(now()) }],
+    ["typ JWT", { htm: "GET", htu: "/__test/auth/dpop", typ: "JWT" }],
+  ] as [string, ProofParts & { path?: string }][])("refuses %s", async (_name, parts) => {
+    expect((await dpop(parts.path ?? "/__test/auth/dpop", parts)).status).toBe(401);
+  });
+
+  it("accepts an iat right at the window's edge", async () => {
+    expect((await dpop("/__test/auth/dpop", { htm: "GET", htu: "/__test/auth/dpop", iat: now() - 300 })).status).toBe(200);
+  });
+
+  it.each([
+    ["with use", (j: JWK) => ({ ...j, use: "sig" })],
+    ["with the private d", (j: JWK) => ({ ...j, d: "AAAA" })],
+    ["of another curve name", (j: JWK) => ({ ...j, crv: "P-384" })],
+  ])("refuses a proof key %s", async (_name, change) => {
+    const r = await dpop("/__test/auth/dpop", { htm: "GET", htu: "/__test/auth/dpop", jwk: change(key.jwk) });
+    expect(r.status).toBe(401);
+  });
+
+  it("refuses a changed signature, another key's token, a replay and an expired token", async () => {
+    const good = await proof(key, { htm: "GET", htu: "/__test/auth/dpop" });
+    const last = good.at(-2) === "A" ? "B" : "A";
+    const broken = good.slice(0, -2) + last + good.at(-1);
+    expect((await call("/__test/auth/dpop", { authorization: "DPoP " + token, dpop: broken })).status).toBe(401);
+
+    expect((await dpop("/__test/auth/dpop", { htm: "GET", htu: "/__test/auth/dpop" }, "GET", token, other)).status).toBe(401);
+
+    const headers = { authorization: "DPoP " + token, dpop: good };
+    expect((await call("/__test/auth/dpop", headers)).status).toBe(200);
+    expect((await call("/__test/auth/dpop", headers)).status).toBe(401);
+
+    const expired = servers.core.tokens.mint("u1", "dpop", { jkt: key.jkt, ttlSeconds: 60 });
+    expect((await dpop("/__test/auth/dpop", { htm: "GET", htu: "/__test/auth/dpop" }, "GET", expired)).status).toBe(200);
+    nowMs += 61_000;
+    try {
+      expect((await dpop("/__test/auth/dpop", { htm: "GET", htu: "/__test/auth/dpop" }, "GET", expired)).status).toBe(401);
+    } finally {
+      nowMs -= 61_000;
+    }
+  });
+
+  it("refuses a token under the other scheme, and a missing proof", async () => {
+    const bearer = servers.core.tokens.mint("u2", "bearer");
+    expect((await dpop("/__test/auth/dpop", { htm: "GET", htu: "/__test/auth/dpop" }, "GET", bearer)).status).toBe(401);
+    expect((await call("/__test/auth/either", { authorization: "Bearer " + token })).status).toBe(401);
+    expect((await call("/__test/auth/dpop", { authorization: "DPoP " + token })).status).toBe(401);
+    expect((await call("/__test/auth/dpop", { authorization: "Bearer " + bearer })).status).toBe(401);
+  });
+});
+
+describe("bearer check", () => {
+  it("accepts a known token and refuses an unknown or expired one", async () => {
+    const token = servers.core.tokens.mint("u3", "bearer");
+    expect((await call("/__test/auth/bearer", { authorization: "Bearer " + token })).body.auth).toEqual({ ok: true, uid: "u3" });
+    expect((await call("/__test/auth/bearer", { authorization: "Bearer x" + token })).status).toBe(401);
+    expect((await call("/__test/auth/bearer", {})).status).toBe(401);
+    const short = servers.core.tokens.mint("u3", "bearer", { ttlSeconds: 0 });
+    expect((await call("/__test/auth/bearer", { authorization: "Bearer " + short })).status).toBe(401);
+  });
+
+  it("stores tokens only as their hash", () => {
+    const token = servers.core.tokens.mint("u4", "bearer");
+    const rows = servers.core.db.prepare("SELECT * FROM access_tokens").all() as Record<string, unknown>[];
+    expect(JSON.stringify(rows)).not.toContain(token);
+    expect(rows.some((r) => Buffer.isBuffer(r.hash) && (r.hash as Buffer).length === 32)).toBe(true);
+  });
+});
+
+describe("CORS", () => {
+  it("grants the app's origin the headers the client sends, also on a refusal", async () => {
+    const pre = await fetch(servers.appUrl + "/__test/auth/dpop", {
+      method: "OPTIONS",
+      headers: { origin, "access-control-request-method": "PUT", "access-control-request-headers": "authorization,dpop,content-type" },
+    });
+    expect(pre.headers.get("access-control-allow-origin")).toBe(origin);
+    expect(pre.headers.get("access-control-allow-headers")?.split(/, */)).toEqual(["authorization", "dpop", "content-type"]);
+    expect(pre.headers.get("access-control-allow-methods")).toContain("PUT");
+    const refused = await fetch(servers.appUrl + "/__test/auth/dpop", { headers: { origin } });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get("access-control-allow-origin")).toBe(origin);
+  });
+
+  it.each(["http://evil.example", "null", "http://localhost:5174"])("gives %s no grant", async (foreign) => {
+    const pre = await fetch(servers.appUrl + "/__test/echo", {
+      method: "OPTIONS",
+      headers: { origin: foreign, "access-control-request-method": "GET", "access-control-request-headers": "authorization" },
+    });
+    expect(pre.headers.get("access-control-allow-origin")).toBeNull();
+    const get = await fetch(servers.appUrl + "/__test/echo", { headers: { origin: foreign } });
+    expect(get.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
