@@ -14,7 +14,10 @@ export interface PartialNodeJson {
   m_tm?: number;
 }
 
-export class PartialNode {
+/** The fields in their JSON order. */
+const KEYS = ["name", "size", "exVerId", "ver", "sid", "m_tm"] as const;
+
+export class PartialNode implements PartialNodeJson {
   name?: string;
   size?: number;
   exVerId?: string;
@@ -23,23 +26,13 @@ export class PartialNode {
   m_tm?: number;
 
   constructor(fields: PartialNodeJson = {}) {
-    if (fields.name !== undefined) this.name = fields.name;
-    if (fields.size !== undefined) this.size = fields.size;
-    if (fields.exVerId !== undefined) this.exVerId = fields.exVerId;
-    if (fields.ver !== undefined) this.ver = fields.ver;
-    if (fields.sid !== undefined) this.sid = fields.sid;
-    if (fields.m_tm !== undefined) this.m_tm = fields.m_tm;
+    for (const key of KEYS) if (fields[key] !== undefined) (this as Record<string, unknown>)[key] = fields[key];
   }
 
   toJson(): PartialNodeJson {
-    const out: PartialNodeJson = {};
-    if (this.name !== undefined) out.name = this.name;
-    if (this.size !== undefined) out.size = this.size;
-    if (this.exVerId !== undefined) out.exVerId = this.exVerId;
-    if (this.ver !== undefined) out.ver = this.ver;
-    if (this.sid !== undefined) out.sid = this.sid;
-    if (this.m_tm !== undefined) out.m_tm = this.m_tm;
-    return out;
+    const out: Record<string, unknown> = {};
+    for (const key of KEYS) if (this[key] !== undefined) out[key] = this[key];
+    return out as PartialNodeJson;
   }
 
   /** Every key optional: absent or null is no value; a present value of the wrong type is a `TypeError`. */
