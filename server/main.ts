@@ -36,6 +36,8 @@ export interface LocalServers {
   ossEndpoint: string;
   core: ServerCore;
   listeners: Map<string, Listener>;
+  /** Lets one more origin through CORS (a test browser's, known only once it runs). */
+  allowOrigin(origin: string): void;
   /** Adds a fault rule to a listener, as POST /__test/faults does. */
   addFault(listener: string, rule: FaultRule): void;
   close(): Promise<void>;
@@ -70,6 +72,9 @@ export async function startLocalServers(options: LocalServerOptions = {}): Promi
     ossEndpoint: listeners.get("oss")!.url.replace("//127.0.0.1:", "//localhost:"),
     core,
     listeners,
+    allowOrigin(origin) {
+      for (const o of parseOrigins(origin)) core.origins.add(o);
+    },
     addFault(name, rule) {
       const faults = core.faults.get(name);
       if (!faults) throw new Error(`no listener ${name}`);

@@ -22,8 +22,8 @@ export interface ServerCore {
   readonly faults: Map<string, FaultStore>;
   /** The servers' clock in Unix seconds. */
   nowSeconds(): number;
-  /** The allowed CORS origins. */
-  readonly origins: readonly string[];
+  /** The allowed CORS origins (read at each request; tests add the browser's). */
+  readonly origins: Set<string>;
 }
 
 export function createCore(settings: ServerSettings, options: { database: string; origins: readonly string[]; nowMs?: () => number }): ServerCore {
@@ -44,7 +44,7 @@ export function createCore(settings: ServerSettings, options: { database: string
     sts,
     faults: new Map(),
     nowSeconds,
-    origins: options.origins,
+    origins: new Set(options.origins),
   };
 }
 

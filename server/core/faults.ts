@@ -44,8 +44,9 @@ export class FaultStore {
     this.#rules.push({ ...rule, method: rule.method.toUpperCase(), left: count });
   }
 
-  clear(): void {
-    this.#rules = [];
+  /** Removes every rule, or those whose route starts with `prefix`. */
+  clear(prefix?: string): void {
+    this.#rules = prefix === undefined ? [] : this.#rules.filter((r) => !r.route.startsWith(prefix));
   }
 
   /** The fault for this request, used up by taking it; null when none. */

@@ -29,10 +29,9 @@ export interface Listener {
 
 export async function startListener(core: ServerCore, spec: ListenerSpec): Promise<Listener> {
   const app = Fastify({ logger: false, forceCloseConnections: true, ...spec.fastify });
-  const allowed = new Set(core.origins);
   // Awaited so that its hook runs before every other one: refusals carry CORS headers too.
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    origin: (origin, cb) => cb(null, origin !== undefined && core.origins.has(origin)),
     methods: spec.methods ?? ["GET", "POST", "PUT", "DELETE"],
     allowedHeaders: ["authorization", "dpop", "content-type", ...(spec.allowedHeaders ?? [])],
     exposedHeaders: spec.exposedHeaders ?? [],

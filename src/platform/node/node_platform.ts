@@ -7,6 +7,7 @@ import { settingsFromEnv, type Settings } from "../settings";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
 import { NodeContainers } from "./node_containers";
 import { NodeFileSystem } from "./node_file_system";
+import { NodeHttpTransport } from "./node_http_transport";
 import { FileKeyStore, MemoryKeyStore } from "./node_key_store";
 
 /** The Node platform, with its native sides reachable for tests. */
@@ -33,6 +34,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     fs,
     containers: new NodeContainers(resolve(dataDir, "containers")),
     keyStore: nodeKeyStore(settings, dataDir),
+    http: new NodeHttpTransport(),
     methodChannel: createMethodChannels({ [cloudFilesChannelName]: icloud }),
     icloud,
   };

@@ -2,6 +2,7 @@
 import { createMethodChannels } from "../method_channel";
 import { installPlatform, type Platform } from "../platform";
 import { defaultSettings, type Settings } from "../settings";
+import { FetchHttpTransport } from "./fetch_http_transport";
 import { IdbContainers } from "./idb_containers";
 import { IdbKeyStore } from "./idb_key_store";
 import { OpfsFileSystem } from "./opfs_file_system";
@@ -13,6 +14,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
     fs: new OpfsFileSystem(),
     containers: new IdbContainers(),
     keyStore: new IdbKeyStore(),
+    http: new FetchHttpTransport(),
     // No native code runs behind a page: every channel call fails as a missing plugin's does.
     methodChannel: createMethodChannels(),
   };
