@@ -34,7 +34,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     fs,
     containers: new NodeContainers(resolve(dataDir, "containers")),
     keyStore: nodeKeyStore(settings, dataDir),
-    http: new NodeHttpTransport(),
+    http: new NodeHttpTransport(fs),
     methodChannel: createMethodChannels({ [cloudFilesChannelName]: icloud }),
     icloud,
   };

@@ -8,13 +8,14 @@ import { IdbKeyStore } from "./idb_key_store";
 import { OpfsFileSystem } from "./opfs_file_system";
 
 export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
+  const fs = new OpfsFileSystem();
   return {
     runtime: "web",
     settings: { ...defaultSettings, ...overrides },
-    fs: new OpfsFileSystem(),
+    fs,
     containers: new IdbContainers(),
     keyStore: new IdbKeyStore(),
-    http: new FetchHttpTransport(),
+    http: new FetchHttpTransport(fs),
     // No native code runs behind a page: every channel call fails as a missing plugin's does.
     methodChannel: createMethodChannels(),
   };
