@@ -22,6 +22,8 @@ export interface ServerCore {
   readonly faults: Map<string, FaultStore>;
   /** The servers' clock in Unix seconds. */
   nowSeconds(): number;
+  /** The same clock in milliseconds. */
+  nowMs(): number;
   /** The allowed CORS origins (read at each request; tests add the browser's). */
   readonly origins: Set<string>;
 }
@@ -44,6 +46,7 @@ export function createCore(settings: ServerSettings, options: { database: string
     sts,
     faults: new Map(),
     nowSeconds,
+    nowMs,
     origins: new Set(options.origins),
   };
 }
