@@ -143,6 +143,18 @@ describe("ceremonies: registration", () => {
     expect(await KeyChain.get(ids[0])).toBeNull();
   });
 
+  it.each([
+    ["options", "GET", { attestation: "none" }],
+    ["answer", "POST", { uid: 7 }],
+  ])("passes the reader's TypeError of %s of the wrong shape through unchanged", async (_name, method, body) => {
+    const { uid, token } = await peer.signUp();
+    accountFault(servers, { method, route: "/users/devices", fault: { kind: "rewrite", body } });
+    const { fido, ids } = client();
+    prompt().script("confirmed");
+    await expect(fido.registerDevice(uid, token)).rejects.toBeInstanceOf(TypeError);
+    for (const id of ids) expect(await KeyChain.get(id)).toBeNull();
+  });
+
   it("stores no key when the POST is answered 200", async () => {
     const { uid, token } = await peer.signUp();
     accountFault(servers, { method: "POST", route: "/users/devices", fault: { kind: "status", status: 200, body: { uid, access_token: "t" } } });
