@@ -3,6 +3,7 @@
  * installed once at start by the runtime's entry (`installPlatform`) and read by
  * the engine through `platform()`. Nothing of the system is imported here.
  */
+import type { BiometricPrompt } from "./biometric_prompt";
 import type { Containers } from "./containers";
 import type { FileSystem } from "./file_system";
 import type { HttpTransport } from "./http_transport";
@@ -20,6 +21,8 @@ export interface Platform {
   readonly keyStore: SecureKeyStore;
   /** The HTTP transport under the HTTP clients. */
   readonly http: HttpTransport;
+  /** The biometric prompt under `LocalAuth`. */
+  readonly biometric: BiometricPrompt;
   /** The method channel of that name (one object per name); see method_channel.ts. */
   readonly methodChannel: (name: string) => MethodChannel;
 }

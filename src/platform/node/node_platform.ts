@@ -2,6 +2,7 @@
 import { join, resolve } from "node:path";
 import type { SecureKeyStore } from "../key_store";
 import { createMethodChannels } from "../method_channel";
+import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { installPlatform, type Platform } from "../platform";
 import { settingsFromEnv, type Settings } from "../settings";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
@@ -35,6 +36,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     containers: new NodeContainers(resolve(dataDir, "containers")),
     keyStore: nodeKeyStore(settings, dataDir),
     http: new NodeHttpTransport(),
+    biometric: new ScriptedBiometricPrompt(),
     methodChannel: createMethodChannels({ [cloudFilesChannelName]: icloud }),
     icloud,
   };
