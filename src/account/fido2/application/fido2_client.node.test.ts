@@ -62,7 +62,7 @@ const serverCounter = (credentialId: string) =>
 const storedCounter = async (credentialId: string) => (await DeviceKeyPairTool.findDeviceKeyPair([credentialId]))?.loginCnt;
 
 async function expectDeviceAuthFailed(p: Promise<unknown>): Promise<void> {
-  const err = await p.catch((e) => e);
+  const err: any = await p.catch((e: unknown) => e);
   expect(err).toBeInstanceOf(ServerException);
   expect([err.errorCode, err.message]).toEqual([ServerExceptionCode.SERVER_ERROR, "设备认证失败"]);
 }
