@@ -112,6 +112,13 @@ const rows: Row[] = [
     tree: "R[A[A1[f3]] B[] f2 f1]",
     index: { f1: "R" },
   },
+  {
+    name: "move whose chain runs through a file moves that file, out of where it is",
+    op: { type: "move", id: "f3", parent: "R", newParent: "B" },
+    prepare: (s) => s.setIndex("A1", "f2"),
+    tree: "R[A[A1[f3] f1] B[f2]]",
+    index: { f2: "B", f3: "A1" },
+  },
   // remove
   {
     name: "remove of a folder takes the index entries of its subtree",

@@ -80,11 +80,10 @@ export class OperationApply {
     if (newParent === undefined) throw notFound(MOVE_TARGET_NOT_DIRECTORY);
     if (newParent.id === oldParent.id) return;
 
-    // The op names the node's parent as it was when the op was made. Should the node sit
-    // elsewhere (an op made against another tree), it leaves that place too: a node object
-    // is in one child list only.
-    const actualParent = node._parent;
-    if (actualParent !== undefined && actualParent !== oldParent) actualParent.removeChild(node);
+    // The node leaves the place where it actually is, even when that is not the op's old
+    // parent (an op made against another tree) or the lookup ended on another node (a chain
+    // through a file): a node object is in one child list only.
+    node._parent?.removeChild(node);
     oldParent.removeChildrenWithId(op.id);
     newParent.appendChild(node);
     summary.setIndex(node.id, newParent.id);

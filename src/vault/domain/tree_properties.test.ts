@@ -140,9 +140,9 @@ class RefSummary {
       const np = target ? this.getNode(target) : undefined;
       if (!np || np.kind === "file") throw new Fail("目标不是目录");
       if (np.id === old.id) return;
-      // As the tree does for an op naming a wrong old parent: the node leaves where it is.
+      // As the tree does: the node leaves where it actually is (a node object has one place).
       const actual = this.parentOf(node);
-      if (actual && actual !== old) actual.children = actual.children.filter((c) => c !== node);
+      if (actual) actual.children = actual.children.filter((c) => c !== node);
       old.children = old.children.filter((c) => c.id !== op.id);
       np.children.push(node);
       this.index.set(node.id, np.id);
@@ -277,7 +277,7 @@ describe("property runs", () => {
           expectSame(s, r);
         }
       }),
-      { numRuns: 300 },
+      { numRuns: 1000 },
     );
   });
 
