@@ -7,6 +7,7 @@ import type { AppUpdate } from "./app_update";
 import type { Clipboard } from "./clipboard";
 import type { Containers } from "./containers";
 import type { FileSystem } from "./file_system";
+import type { HttpTransport } from "./http_transport";
 import type { SecureKeyStore } from "./key_store";
 import type { MethodChannel } from "./method_channel";
 import type { PrefsProvider } from "./prefs";
@@ -20,6 +21,8 @@ export interface Platform {
   readonly containers: Containers;
   /** The secure key store under `KeyChain`. */
   readonly keyStore: SecureKeyStore;
+  /** The HTTP transport under the HTTP clients. */
+  readonly http: HttpTransport;
   /** The method channel of that name (one object per name); see method_channel.ts. */
   readonly methodChannel: (name: string) => MethodChannel;
   /** The preference store, loaded on the first `load()`; see prefs.ts. */

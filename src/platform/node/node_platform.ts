@@ -11,6 +11,7 @@ import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container
 import { NodeContainers } from "./node_containers";
 import { NodeFileSystem } from "./node_file_system";
 import { JsonFilePrefsBackend } from "./json_file_prefs";
+import { NodeHttpTransport } from "./node_http_transport";
 import { FileKeyStore, MemoryKeyStore } from "./node_key_store";
 
 /** The Node platform, with its native sides and test doubles reachable for tests. */
@@ -42,6 +43,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     fs,
     containers: new NodeContainers(resolve(dataDir, "containers")),
     keyStore: nodeKeyStore(settings, dataDir),
+    http: new NodeHttpTransport(),
     methodChannel: createMethodChannels({ [cloudFilesChannelName]: icloud }),
     prefs: prefsProvider(() => new JsonFilePrefsBackend(join(dataDir, prefsFileName))),
     // Node has no system clipboard or app store: both are test doubles.

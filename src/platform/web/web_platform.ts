@@ -3,6 +3,7 @@ import { createMethodChannels } from "../method_channel";
 import { prefsProvider } from "../prefs";
 import { installPlatform, type Platform } from "../platform";
 import { defaultSettings, type Settings } from "../settings";
+import { FetchHttpTransport } from "./fetch_http_transport";
 import { IdbContainers } from "./idb_containers";
 import { IdbKeyStore } from "./idb_key_store";
 import { LocalStoragePrefsBackend } from "./local_storage_prefs";
@@ -17,6 +18,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
     fs: new OpfsFileSystem(),
     containers: new IdbContainers(),
     keyStore: new IdbKeyStore(),
+    http: new FetchHttpTransport(),
     // No native code runs behind a page: every channel call fails as a missing plugin's does.
     methodChannel: createMethodChannels(),
     prefs: prefsProvider(() => new LocalStoragePrefsBackend()),
