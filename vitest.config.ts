@@ -42,7 +42,7 @@ export default defineConfig({
       },
       {
         // Pre-bundled up front: found on the fly they make Vite reload a running test.
-        optimizeDeps: { include: ["jose", "idb-keyval"] },
+        optimizeDeps: { include: ["jose", "idb-keyval", "@simplewebauthn/server", "@simplewebauthn/server/helpers"] },
         test: {
           name: "chromium",
           include: [...engineSuites, "src/**/*.browser.test.ts"],

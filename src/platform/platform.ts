@@ -4,6 +4,7 @@
  * the engine through `platform()`. Nothing of the system is imported here.
  */
 import type { AppUpdate } from "./app_update";
+import type { BiometricPrompt } from "./biometric_prompt";
 import type { Clipboard } from "./clipboard";
 import type { Containers } from "./containers";
 import type { FileSystem } from "./file_system";
@@ -23,6 +24,8 @@ export interface Platform {
   readonly keyStore: SecureKeyStore;
   /** The HTTP transport under the HTTP clients. */
   readonly http: HttpTransport;
+  /** The biometric prompt under `LocalAuth`. */
+  readonly biometric: BiometricPrompt;
   /** The method channel of that name (one object per name); see method_channel.ts. */
   readonly methodChannel: (name: string) => MethodChannel;
   /** The preference store, loaded on the first `load()`; see prefs.ts. */

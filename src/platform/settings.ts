@@ -57,6 +57,10 @@ export interface Settings {
   // --- account ---
   /** Relying-party id of the device credential. */
   rpId: string;
+  /** Relying-party id of the browser's biometric gate (WebAuthn); empty: the page's host. */
+  webauthnGateRpId: string;
+  /** How long the browser's biometric gate waits for the user, ms. */
+  webauthnGateTimeoutMs: number;
   wechatAppid: string;
   wechatIosUniversalLink: string;
 
@@ -108,6 +112,8 @@ export const defaultSettings: Settings = {
   externalStorageDir: "",
 
   rpId: "localhost",
+  webauthnGateRpId: "",
+  webauthnGateTimeoutMs: 60000,
   wechatAppid: "",
   wechatIosUniversalLink: "",
 

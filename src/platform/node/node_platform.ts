@@ -4,6 +4,7 @@ import { FakeAppUpdate } from "../app_update";
 import { MemoryClipboard } from "../clipboard";
 import type { SecureKeyStore } from "../key_store";
 import { createMethodChannels } from "../method_channel";
+import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
@@ -44,6 +45,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     containers: new NodeContainers(resolve(dataDir, "containers")),
     keyStore: nodeKeyStore(settings, dataDir),
     http: new NodeHttpTransport(),
+    biometric: new ScriptedBiometricPrompt(),
     methodChannel: createMethodChannels({ [cloudFilesChannelName]: icloud }),
     prefs: prefsProvider(() => new JsonFilePrefsBackend(join(dataDir, prefsFileName))),
     // Node has no system clipboard or app store: both are test doubles.

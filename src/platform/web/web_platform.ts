@@ -9,16 +9,23 @@ import { IdbKeyStore } from "./idb_key_store";
 import { LocalStoragePrefsBackend } from "./local_storage_prefs";
 import { OpfsFileSystem } from "./opfs_file_system";
 import { WebAppUpdate } from "./web_app_update";
+import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
 import { WebClipboard } from "./web_clipboard";
 
 export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
+  const settings: Settings = { ...defaultSettings, ...overrides };
+  const keyStore = new IdbKeyStore();
   return {
     runtime: "web",
-    settings: { ...defaultSettings, ...overrides },
+    settings,
     fs: new OpfsFileSystem(),
     containers: new IdbContainers(),
-    keyStore: new IdbKeyStore(),
+    keyStore,
     http: new FetchHttpTransport(),
+    biometric: new WebAuthnBiometricPrompt(keyStore, {
+      rpId: settings.webauthnGateRpId,
+      timeoutMs: settings.webauthnGateTimeoutMs,
+    }),
     // No native code runs behind a page: every channel call fails as a missing plugin's does.
     methodChannel: createMethodChannels(),
     prefs: prefsProvider(() => new LocalStoragePrefsBackend()),
