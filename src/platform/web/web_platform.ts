@@ -14,14 +14,15 @@ import { WebClipboard } from "./web_clipboard";
 
 export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
   const settings: Settings = { ...defaultSettings, ...overrides };
+  const fs = new OpfsFileSystem();
   const keyStore = new IdbKeyStore();
   return {
     runtime: "web",
     settings,
-    fs: new OpfsFileSystem(),
+    fs,
     containers: new IdbContainers(),
     keyStore,
-    http: new FetchHttpTransport(),
+    http: new FetchHttpTransport(fs),
     biometric: new WebAuthnBiometricPrompt(keyStore, {
       rpId: settings.webauthnGateRpId,
       timeoutMs: settings.webauthnGateTimeoutMs,
