@@ -5,9 +5,11 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerCore } from "../core/core";
 import { migrate } from "../core/db";
+import { registerSiteRoutes } from "./site_routes";
 
 export const appMigrations: string[] = [];
 
-export function registerAppRoutes(_app: FastifyInstance, core: ServerCore): void {
+export function registerAppRoutes(app: FastifyInstance, core: ServerCore): void {
   migrate(core.db, "app", appMigrations);
+  registerSiteRoutes(app);
 }
