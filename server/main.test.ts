@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { migrate, openDatabase } from "./core/db";
 import { startLocalServers } from "./main";
 
-const testSettings = { accountPort: 0, appPort: 0, serverTestMode: true, appOrigin: "http://localhost:5173" };
+const testSettings = { accountPort: 0, appPort: 0, ossPort: 0, serverTestMode: true, appOrigin: "http://localhost:5173" };
 
 describe("local servers", () => {
   it("keep tokens across a restart on a database file", async () => {

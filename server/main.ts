@@ -1,7 +1,7 @@
 /**
  * The local servers: one Node process, one Fastify listener per server on 127.0.0.1
- * (account, app; the object store joins with its routes), sharing one core (database,
- * tokens, authorization, fault rules; see core/core.ts).
+ * (account, app, object store), sharing one core (database, tokens, authorization,
+ * credential sets, fault rules; see core/core.ts).
  *
  * `startLocalServers` is what tests and `npm start` call; run directly, this file starts
  * the servers with the settings from the environment.
@@ -14,6 +14,7 @@ import { createCore, type ServerCore } from "./core/core";
 import type { FaultRule } from "./core/faults";
 import { startListener, type Listener, type ListenerSpec } from "./core/listener";
 import { parseOrigins, serverSettingsFromEnv, type ServerSettings } from "./core/server_settings";
+import { ossListener } from "./oss/oss_listener";
 
 export interface LocalServerOptions {
   /** Settings over the environment's; ports 0 pick free ones. */
@@ -22,16 +23,21 @@ export interface LocalServerOptions {
   database?: string;
   /** The servers' clock in ms (tests); default `Date.now`. */
   nowMs?: () => number;
-  /** Further listeners (the object store) started with the two. */
+  /** Further listeners started with the three. */
   extraListeners?: ListenerSpec[];
 }
 
 export interface LocalServers {
   accountUrl: string;
   appUrl: string;
-  ossUrl?: string;
+  /** The object store's listener (http://127.0.0.1:PORT). */
+  ossUrl: string;
+  /** The endpoint clients use: http://localhost:PORT, so that the bucket's host is tessel.localhost:PORT. */
+  ossEndpoint: string;
   core: ServerCore;
   listeners: Map<string, Listener>;
+  /** Lets one more origin through CORS (a test browser's, known only once it runs). */
+  allowOrigin(origin: string): void;
   /** Adds a fault rule to a listener, as POST /__test/faults does. */
   addFault(listener: string, rule: FaultRule): void;
   close(): Promise<void>;
@@ -51,6 +57,7 @@ export async function startLocalServers(options: LocalServerOptions = {}): Promi
     const specs: ListenerSpec[] = [
       { name: "account", port: settings.accountPort, routes: registerAccountRoutes },
       { name: "app", port: settings.appPort, routes: registerAppRoutes },
+      ossListener(settings.ossPort),
       ...(options.extraListeners ?? []),
     ];
     for (const spec of specs) listeners.set(spec.name, await startListener(core, spec));
@@ -61,9 +68,13 @@ export async function startLocalServers(options: LocalServerOptions = {}): Promi
   return {
     accountUrl: listeners.get("account")!.url,
     appUrl: listeners.get("app")!.url,
-    ossUrl: listeners.get("oss")?.url,
+    ossUrl: listeners.get("oss")!.url,
+    ossEndpoint: listeners.get("oss")!.url.replace("//127.0.0.1:", "//localhost:"),
     core,
     listeners,
+    allowOrigin(origin) {
+      for (const o of parseOrigins(origin)) core.origins.add(o);
+    },
     addFault(name, rule) {
       const faults = core.faults.get(name);
       if (!faults) throw new Error(`no listener ${name}`);
@@ -75,7 +86,7 @@ export async function startLocalServers(options: LocalServerOptions = {}): Promi
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const servers = await startLocalServers();
-  console.log(`account server ${servers.accountUrl}, app server ${servers.appUrl}`);
+  console.log(`account server ${servers.accountUrl}, app server ${servers.appUrl}, object store ${servers.ossEndpoint}`);
   const stop = () => {
     servers.close().then(
       () => process.exit(0),

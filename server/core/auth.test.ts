@@ -9,7 +9,7 @@ const origin = "http://localhost:5173";
 beforeAll(async () => {
   servers = await startLocalServers({
     database: ":memory:",
-    settings: { accountPort: 0, appPort: 0, serverTestMode: true, appOrigin: origin },
+    settings: { accountPort: 0, appPort: 0, ossPort: 0, serverTestMode: true, appOrigin: origin },
     nowMs: () => nowMs,
   });
 });

@@ -6,7 +6,9 @@ import { Authorizer } from "./auth";
 import { migrate, openDatabase, type Db } from "./db";
 import { DpopVerifier } from "./dpop";
 import { FaultStore } from "./faults";
+import { resolve } from "node:path";
 import type { ServerSettings } from "./server_settings";
+import { loadServerKey, StsStore, stsMigrations } from "./sts_credentials";
 import { tokenMigrations, TokenStore } from "./tokens";
 
 export interface ServerCore {
@@ -14,29 +16,38 @@ export interface ServerCore {
   readonly db: Db;
   readonly tokens: TokenStore;
   readonly auth: Authorizer;
+  /** The object store's short-lived credential sets (issued by the app server, checked by the store). */
+  readonly sts: StsStore;
   /** Fault rules of each listener, by listener name. */
   readonly faults: Map<string, FaultStore>;
   /** The servers' clock in Unix seconds. */
   nowSeconds(): number;
-  /** The allowed CORS origins. */
-  readonly origins: readonly string[];
+  /** The same clock in milliseconds. */
+  nowMs(): number;
+  /** The allowed CORS origins (read at each request; tests add the browser's). */
+  readonly origins: Set<string>;
 }
 
 export function createCore(settings: ServerSettings, options: { database: string; origins: readonly string[]; nowMs?: () => number }): ServerCore {
   const db = openDatabase(options.database);
   migrate(db, "core", tokenMigrations);
+  migrate(db, "core.sts", stsMigrations);
   const nowMs = options.nowMs ?? Date.now;
   const nowSeconds = () => Math.floor(nowMs() / 1000);
   const tokens = new TokenStore(db, nowSeconds, settings.tokenTtlSeconds);
   const dpop = new DpopVerifier(tokens, nowSeconds, settings.dpopIatWindowSeconds);
+  const keyFile = options.database === ":memory:" ? undefined : resolve(settings.serverDataDir, "oss_server.key");
+  const sts = new StsStore(db, loadServerKey(settings.ossServerKey, keyFile), nowSeconds, settings.ossStsTtlSeconds);
   return {
     settings,
     db,
     tokens,
     auth: new Authorizer(tokens, dpop),
+    sts,
     faults: new Map(),
     nowSeconds,
-    origins: options.origins,
+    nowMs,
+    origins: new Set(options.origins),
   };
 }
 

@@ -6,7 +6,7 @@ let servers: LocalServers;
 beforeAll(async () => {
   servers = await startLocalServers({
     database: ":memory:",
-    settings: { accountPort: 0, appPort: 0, serverTestMode: true, appOrigin: "http://localhost:5173" },
+    settings: { accountPort: 0, appPort: 0, ossPort: 0, serverTestMode: true, appOrigin: "http://localhost:5173" },
   });
 });
 afterAll(() => servers.close());

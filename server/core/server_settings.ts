@@ -18,6 +18,40 @@ export interface ServerSettings {
   tokenTtlSeconds: number;
   /** Test mode: the /__test routes (fault injection, echo, token minting) are served. */
   serverTestMode: boolean;
+
+  // --- account server ---
+  /** Relying-party id of device credentials (hashed into their authenticator data). */
+  rpId: string;
+  /** Relying-party name in the creation options. */
+  rpName: string;
+  /** Origin the client data must name; the phone's soft authenticator sends "". */
+  expectedOrigin: string;
+  /** The one app id of device sign-in ("/users/{uid}/apps/{appid}"). */
+  appId: string;
+  /** Lifetime of signup and PIN tokens (bearer), in seconds. */
+  accountBearerTtlSeconds: number;
+  /** Lifetime of device tokens (DPoP-bound), in seconds. */
+  accountDeviceTtlSeconds: number;
+  /** Lifetime of PIN, registration and sign-in challenges, in seconds. */
+  accountChallengeTtlSeconds: number;
+  /** The "timeout" of creation and request options, in ms. */
+  accountCeremonyTimeoutMs: number;
+  /** Envelope reads, and PIN proofs, allowed per uid and per client address in a window. */
+  accountPinRateLimit: number;
+  accountPinRateWindowSeconds: number;
+
+  // --- object store ---
+  /** The bucket the object store serves. */
+  ossBucket: string;
+  /** Lifetime of a short-lived credential set, in seconds. */
+  ossStsTtlSeconds: number;
+  /** Largest accepted distance between a request's date and the store's clock, in seconds. */
+  ossMaxSkewSeconds: number;
+  /**
+   * Key deriving the credential sets' secrets; empty: 32 random bytes kept in
+   * "oss_server.key" (mode 0600) in the data directory.
+   */
+  ossServerKey: string;
 }
 
 export const defaultServerSettings: ServerSettings = {
@@ -29,6 +63,22 @@ export const defaultServerSettings: ServerSettings = {
   dpopIatWindowSeconds: 300,
   tokenTtlSeconds: 30 * 24 * 3600,
   serverTestMode: false,
+
+  rpId: "localhost",
+  rpName: "Tessel",
+  expectedOrigin: "",
+  appId: "tessel",
+  accountBearerTtlSeconds: 10 * 60,
+  accountDeviceTtlSeconds: 12 * 3600,
+  accountChallengeTtlSeconds: 5 * 60,
+  accountCeremonyTimeoutMs: 60000,
+  accountPinRateLimit: 10,
+  accountPinRateWindowSeconds: 15 * 60,
+
+  ossBucket: "tessel",
+  ossStsTtlSeconds: 900,
+  ossMaxSkewSeconds: 900,
+  ossServerKey: "",
 };
 
 export function serverSettingEnvName(key: string): string {

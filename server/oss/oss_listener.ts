@@ -1,0 +1,40 @@
+/**
+ * The object store's listener: its CORS grant for the app, its migrations, the blob
+ * folder (under the data directory; a temporary one, removed on close, for servers on an
+ * in-memory database) and its routes.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { ServerCore } from "../core/core";
+import { migrate } from "../core/db";
+import type { ListenerSpec } from "../core/listener";
+import { ObjectVersions, objectMigrations } from "./object_versions";
+import { ossCors, registerOssRoutes } from "./oss_routes";
+
+export function ossListener(port: number): ListenerSpec {
+  return {
+    name: "oss",
+    port,
+    methods: ossCors.methods,
+    allowedHeaders: ossCors.allowedHeaders,
+    exposedHeaders: ossCors.exposedHeaders,
+    routes(app, core: ServerCore) {
+      migrate(core.db, "oss", objectMigrations);
+      let blobDir: string;
+      if (core.db.memory) {
+        blobDir = mkdtempSync(join(tmpdir(), "tessel-oss-"));
+        app.addHook("onClose", async () => rmSync(blobDir, { recursive: true, force: true }));
+      } else {
+        blobDir = resolve(core.settings.serverDataDir, "oss-blobs");
+      }
+      registerOssRoutes(app, {
+        versions: new ObjectVersions(core.db, blobDir, () => core.nowSeconds() * 1000),
+        sts: core.sts,
+        bucket: core.settings.ossBucket,
+        nowSeconds: () => core.nowSeconds(),
+        maxSkewSeconds: core.settings.ossMaxSkewSeconds,
+      });
+    },
+  };
+}
