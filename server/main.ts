@@ -57,7 +57,7 @@ export async function startLocalServers(options: LocalServerOptions = {}): Promi
     const specs: ListenerSpec[] = [
       { name: "account", port: settings.accountPort, routes: registerAccountRoutes },
       { name: "app", port: settings.appPort, routes: registerAppRoutes },
-      ossListener(settings.ossPort),
+      ossListener(settings.ossPort, settings.serverTestMode),
       ...(options.extraListeners ?? []),
     ];
     for (const spec of specs) listeners.set(spec.name, await startListener(core, spec));

@@ -10,6 +10,10 @@ declare module "vitest" {
   export interface ProvidedContext {
     accountUrl: string;
     appUrl: string;
+    /** The object store's listener. */
+    ossUrl: string;
+    /** The endpoint clients use (http://localhost:PORT: the bucket host is tessel.localhost:PORT). */
+    ossEndpoint: string;
   }
 }
 
@@ -28,6 +32,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   registry.add(servers);
   project.provide("accountUrl", servers.accountUrl);
   project.provide("appUrl", servers.appUrl);
+  project.provide("ossUrl", servers.ossUrl);
+  project.provide("ossEndpoint", servers.ossEndpoint);
   return async () => {
     registry.delete(servers);
     await servers.close();

@@ -11,6 +11,13 @@
  * receive time-out runs until the response headers arrive (reported as a connect
  * time-out), the receive time-out after them, and no send time-out exists.
  *
+ * Bodies: bytes or text from memory, or a file of the platform's file system, streamed from
+ * disk (`{ file }`; Node declares its length from the file's size). A download
+ * (`saveTo`) streams the body of an answer of the kept status into a file beside the
+ * target, reporting (received, total or -1), and puts it in place only once the whole body
+ * has arrived; any other answer comes back in memory and any failure leaves the file as it
+ * was.
+ *
  * Failures reject with `HttpTransportError`. An answer outside 200..299 is the error kind
  * "badResponse" with its status and status text, unless the request takes any status
  * (`acceptAnyStatus`). The error holds only its kind, the status, the status text and a
@@ -24,13 +31,29 @@ export type HttpErrorKind =
   | "connectionError"
   | "cancel";
 
+/** A file of the platform's file system sent as the request body. */
+export interface HttpFileBody {
+  readonly file: string;
+}
+
+export interface HttpSaveTo {
+  /** The file that receives the body (folders made as needed). */
+  path: string;
+  /** Bytes received so far and the declared total (-1 when the answer declares none). */
+  onReceiveProgress?: (received: number, total: number) => void;
+  /** The status whose body is saved (default 200); the answer then carries an empty body. */
+  keepStatus?: number;
+}
+
 export interface HttpRequest {
   method: string;
   /** Absolute URL, query already encoded. */
   url: string;
   /** Header names in lower case. */
   headers?: Record<string, string>;
-  body?: Uint8Array | string;
+  body?: Uint8Array | string | HttpFileBody;
+  /** Download the answer's body into a file instead of memory. */
+  saveTo?: HttpSaveTo;
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
@@ -78,4 +101,13 @@ export function badResponse(status: number, statusText: string): HttpTransportEr
 export function timeoutError(kind: "connectTimeout" | "sendTimeout" | "receiveTimeout", ms: number): HttpTransportError {
   const what = { connectTimeout: "connecting", sendTimeout: "sending", receiveTimeout: "receiving" }[kind];
   return new HttpTransportError(kind, `${what} took longer than ${ms} ms`);
+}
+
+export function isFileBody(body: HttpRequest["body"]): body is HttpFileBody {
+  return typeof body === "object" && body !== null && !(body instanceof Uint8Array) && typeof (body as HttpFileBody).file === "string";
+}
+
+/** A whole download needs as many bytes as the answer declared. */
+export function incompleteBody(): HttpTransportError {
+  return new HttpTransportError("connectionError", "the answer ended before its whole body arrived");
 }

@@ -5,10 +5,15 @@ import { inject } from "vitest";
 import { EcdsaUtil } from "../../src/foundation/crypto/ecdsa_util";
 import { DpopOption, type EcPublicJwk } from "../../src/foundation/utils/dpop_option";
 
-export type ServerName = "account" | "app";
+export type ServerName = "account" | "app" | "oss";
 
 export function serverUrl(name: ServerName): string {
-  return name === "account" ? inject("accountUrl") : inject("appUrl");
+  return name === "account" ? inject("accountUrl") : name === "app" ? inject("appUrl") : inject("ossUrl");
+}
+
+/** The object store's endpoint as clients use it (http://localhost:PORT). */
+export function ossEndpoint(): string {
+  return inject("ossEndpoint");
 }
 
 async function post(url: string, body: unknown): Promise<Response> {
@@ -67,10 +72,20 @@ export async function dpopOption(
 ): Promise<DpopOption> {
   const kind = options.kind ?? "dpop";
   const token = await mintToken(name, {
-    uid: "u-" + key.jkt.slice(0, 8),
+    uid: uidOf(key),
     kind,
     jkt: kind === "dpop" ? (options.boundTo ?? key).jkt : undefined,
     ttlSeconds: options.ttlSeconds,
   });
   return DpopOption.createEcOption(token, key.privateKey, { ...key.publicJwk });
+}
+
+/** Records a vault of the user on the app server (until vaults are created through their routes). */
+export async function seedVault(id: string, owner: string): Promise<void> {
+  await post(serverUrl("app") + "/__test/vaults", { id, owner });
+}
+
+/** The user id the servers see for a DPoP key's tokens (see `dpopOption`). */
+export function uidOf(key: DpopKey): string {
+  return "u-" + key.jkt.slice(0, 8);
 }

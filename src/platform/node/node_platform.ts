@@ -35,7 +35,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     fs,
     containers: new NodeContainers(resolve(dataDir, "containers")),
     keyStore: nodeKeyStore(settings, dataDir),
-    http: new NodeHttpTransport(),
+    http: new NodeHttpTransport(fs),
     biometric: new ScriptedBiometricPrompt(),
     methodChannel: createMethodChannels({ [cloudFilesChannelName]: icloud }),
     icloud,

@@ -10,14 +10,15 @@ import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
 
 export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
   const settings: Settings = { ...defaultSettings, ...overrides };
+  const fs = new OpfsFileSystem();
   const keyStore = new IdbKeyStore();
   return {
     runtime: "web",
     settings,
-    fs: new OpfsFileSystem(),
+    fs,
     containers: new IdbContainers(),
     keyStore,
-    http: new FetchHttpTransport(),
+    http: new FetchHttpTransport(fs),
     biometric: new WebAuthnBiometricPrompt(keyStore, {
       rpId: settings.webauthnGateRpId,
       timeoutMs: settings.webauthnGateTimeoutMs,
