@@ -21,8 +21,18 @@ export function useKitFakeTimers(): void {
   });
 }
 
+/**
+ * Moves the fake clock by `ms` in steps of at most one frame (16 ms), each inside its
+ * own `act`, so React renders and runs effects between timers as a browser would: a
+ * timer that an effect starts after a render fires within the same `advance`.
+ */
 export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+  let left = ms;
+  do {
+    const step = Math.min(16, left);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(step);
+    });
+    left -= step;
+  } while (left > 0);
 }
