@@ -7,8 +7,8 @@
  *  - any method /__test/auth/:mode and /__test/auth/:mode/* (bearer, dpop, either): the
  *    same answer behind that authorization (401 when refused).
  * The sub-paths let test files that run at once keep their fault rules apart.
- *  - POST /__test/tokens {uid, kind, jkt?, ttlSeconds?}: mints a token ({token}), since
- *    sign-in is not served yet;
+ *  - POST /__test/tokens {uid, kind, jkt?, ttlSeconds?, purpose?}: mints a token ({token})
+ *    without a sign-in (the account server's purposes: "signup", "pin", "device");
  *  - GET /__test/trickle?chunks=N&ms=M: N chunks of 16 bytes, one every M ms (a slow,
  *    steady answer).
  * Echoes answer 201 to POST and 200 otherwise, as the real routes do. No token or proof
@@ -101,7 +101,7 @@ export function registerTestRoutes(app: FastifyInstance, core: ServerCore, fault
   });
 
   app.post("/__test/tokens", { config: { auth: "none" } }, async (request, reply) => {
-    const body = request.body as { uid?: unknown; kind?: unknown; jkt?: unknown; ttlSeconds?: unknown };
+    const body = request.body as { uid?: unknown; kind?: unknown; jkt?: unknown; ttlSeconds?: unknown; purpose?: unknown };
     if (typeof body?.uid !== "string" || (body.kind !== "bearer" && body.kind !== "dpop")) {
       return reply.code(400).send({ error: "uid and kind (bearer or dpop) needed" });
     }
@@ -109,6 +109,7 @@ export function registerTestRoutes(app: FastifyInstance, core: ServerCore, fault
     const token = core.tokens.mint(body.uid, body.kind, {
       jkt: body.jkt as string | undefined,
       ttlSeconds: typeof body.ttlSeconds === "number" ? body.ttlSeconds : undefined,
+      purpose: typeof body.purpose === "string" ? body.purpose : undefined,
     });
     return reply.code(201).send({ token });
   });

@@ -44,7 +44,7 @@ export async function clearFaults(name: ServerName, prefix: string): Promise<voi
 
 export async function mintToken(
   name: ServerName,
-  body: { uid: string; kind: "bearer" | "dpop"; jkt?: string; ttlSeconds?: number },
+  body: { uid: string; kind: "bearer" | "dpop"; jkt?: string; ttlSeconds?: number; purpose?: string },
 ): Promise<string> {
   return ((await (await post(serverUrl(name) + "/__test/tokens", body)).json()) as { token: string }).token;
 }

@@ -137,6 +137,17 @@ describe("OssTool against the store", () => {
     expect(await readBytes(file("down/big.bin"))).toEqual(big);
   });
 
+  it("reports no percent for a body of undeclared length, then succeeds", async () => {
+    const tool = OssTool.init(fetchSts);
+    await writeFile(file("chunked.txt"), "a body sent chunked");
+    await tool.uploadSync(objectKey("chunked.data"), file("chunked.txt"));
+    await addFault("oss", { method: "GET", route: "/" + objectKey("chunked.data"), fault: { kind: "noContentLength" } });
+    const [reports, cb] = recorder();
+    await tool.download(new ObjectKey(objectKey("chunked.data")), file("down/chunked.txt"), cb);
+    expect(reports).toEqual([[100, undefined, expect.anything()]]);
+    expect(await readText(file("down/chunked.txt"))).toBe("a body sent chunked");
+  });
+
   it("resolves downloadSync only once the file holds the object", async () => {
     const tool = OssTool.init(fetchSts);
     await writeFile(file("sync.txt"), "the object");
@@ -289,6 +300,20 @@ describe("OssTool against the store", () => {
     expect(secrets.length).toBeGreaterThan(4);
     const log = await logText();
     for (const s of secrets) expect(log).not.toContain(s);
+  });
+});
+
+describe("OssCall.post", () => {
+  it("answers 500 with the error's text for a failure that is no HTTP error", async () => {
+    OssTool.init(async () => new OssStsDto("ID", "SECRET", "TOKEN", 1));
+    const call = await OssClient.instance.newCall({ method: "POST" as never, signed: true, objectKey: "", subResource: "delete", data: "<Delete/>" });
+    installPlatform({ ...platform(), http: { request: async () => Promise.reject(new TypeError("the body could not be encoded")) } });
+    try {
+      const response = await call.post();
+      expect([response.code, response.msg, response.url]).toEqual([500, "the body could not be encoded", call.request.url]);
+    } finally {
+      use({ ossEndpoint: ossEndpoint() });
+    }
   });
 });
 
