@@ -10,6 +10,7 @@ import type { HttpTransport } from "./http_transport";
 import type { SecureKeyStore } from "./key_store";
 import type { MethodChannel } from "./method_channel";
 import type { Settings } from "./settings";
+import type { WeChatSdk } from "./wechat";
 
 export interface Platform {
   readonly runtime: "node" | "web";
@@ -25,6 +26,8 @@ export interface Platform {
   readonly biometric: BiometricPrompt;
   /** The method channel of that name (one object per name); see method_channel.ts. */
   readonly methodChannel: (name: string) => MethodChannel;
+  /** The WeChat SDK under `WeChatSdkClient`. */
+  readonly wechat: WeChatSdk;
 }
 
 let installed: Platform | undefined;

@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import type { SecureKeyStore } from "../key_store";
 import { createMethodChannels } from "../method_channel";
 import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
+import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { installPlatform, type Platform } from "../platform";
 import { settingsFromEnv, type Settings } from "../settings";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
@@ -14,6 +15,8 @@ import { FileKeyStore, MemoryKeyStore } from "./node_key_store";
 /** The Node platform, with its native sides reachable for tests. */
 export interface NodePlatform extends Platform {
   readonly icloud: ICloudContainerNative;
+  /** Node has no WeChat: a scripted stand-in (see scripted_wechat_sdk.ts). */
+  readonly wechat: ScriptedWeChatSdk;
 }
 
 export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatform {
@@ -39,6 +42,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     biometric: new ScriptedBiometricPrompt(),
     methodChannel: createMethodChannels({ [cloudFilesChannelName]: icloud }),
     icloud,
+    wechat: new ScriptedWeChatSdk(),
   };
 }
 

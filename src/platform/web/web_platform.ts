@@ -2,6 +2,7 @@
 import { createMethodChannels } from "../method_channel";
 import { installPlatform, type Platform } from "../platform";
 import { defaultSettings, type Settings } from "../settings";
+import { UnavailableWeChatSdk } from "../wechat";
 import { FetchHttpTransport } from "./fetch_http_transport";
 import { IdbContainers } from "./idb_containers";
 import { IdbKeyStore } from "./idb_key_store";
@@ -25,6 +26,8 @@ export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
     }),
     // No native code runs behind a page: every channel call fails as a missing plugin's does.
     methodChannel: createMethodChannels(),
+    // No WeChat SDK reaches a page: never registered, never installed.
+    wechat: new UnavailableWeChatSdk(),
   };
 }
 
