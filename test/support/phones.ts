@@ -3,7 +3,7 @@
 // server's URL. One platform is installed at a time: `use()` makes a phone the current one,
 // as if the test's next steps ran on it.
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, readFileSync, existsSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SdkInitOption, UserSDK } from "../../src/account/app_user/user_sdk";
@@ -29,6 +29,8 @@ export class Phone {
   constructor(accountUrl: string) {
     this.dataDir = mkdtempSync(join(tmpdir(), "tessel-phone-"));
     this.keyChainKey = randomBytes(32).toString("hex");
+    // A phone has its temporary directory: log lines queued on another phone may land here.
+    mkdirSync(join(this.dataDir, "tmp"));
     this.platform = this.#build(accountUrl);
   }
 
