@@ -5,6 +5,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerCore } from "../core/core";
 import { migrate } from "../core/db";
+import { registerSiteRoutes } from "./site_routes";
 import { registerStsRoutes } from "./sts_routes";
 import { vaultRecordMigrations, VaultRecords } from "./vault_records";
 import { registerVaultRoutes } from "./vault_routes";
@@ -16,4 +17,5 @@ export function registerAppRoutes(app: FastifyInstance, core: ServerCore): void 
   const vaults = new VaultRecords(core.db, () => core.nowSeconds(), () => core.settings.vaultCapacityBytes);
   registerVaultRoutes(app, core, vaults);
   registerStsRoutes(app, core, vaults);
+  registerSiteRoutes(app);
 }
