@@ -10,6 +10,7 @@
  * Every change is one SQLite statement or transaction, so two phones posting at once
  * cannot both take one version.
  */
+import type { VaultRecordJson } from "../../src/shared/wire/vault_record";
 import type { Db } from "../core/db";
 
 export const vaultRecordMigrations: readonly string[] = [
@@ -35,16 +36,7 @@ export const vaultRecordMigrations: readonly string[] = [
 ];
 
 /** The record as clients read it: the eight keys in this order. */
-export interface VaultRecord {
-  id: string;
-  owner: string;
-  version: number;
-  snapshotVersion: number;
-  type: number;
-  capacity: number;
-  reportedSize: number;
-  state: number;
-}
+export type VaultRecord = VaultRecordJson;
 
 export const vaultTypes: readonly number[] = [0, 1, 2];
 

@@ -6,19 +6,11 @@
  * JSON {"id", "owner", "version", "snapshotVersion", "type", "capacity", "reportedSize",
  * "state"}: the first five required, the last three optional (absent or null: 0).
  */
+import type { VaultRecordJson } from "../../shared/wire/vault_record";
 import { readInt, readObject, readOptInt, readString } from "./json_reader";
 import { vaultTypeFromJson, vaultTypeToJson, type VaultType } from "./vault_type";
 
-export interface VaultResJson {
-  id: string;
-  owner: string;
-  version: number;
-  snapshotVersion: number;
-  type: number;
-  capacity: number;
-  reportedSize: number;
-  state: number;
-}
+export type VaultResJson = VaultRecordJson;
 
 export class VaultResDto {
   constructor(
