@@ -116,7 +116,10 @@ describe("platform file system reads", () => {
   const joined = (chunks: Uint8Array[]) => {
     const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
     let at = 0;
-    for (const c of chunks) (out.set(c, at), (at += c.length));
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.length;
+    }
     return out;
   };
   async function fileOf(name: string, n: number): Promise<string> {
