@@ -42,6 +42,12 @@ export interface ServerSettings {
   /** Largest body of POST /resources, in bytes (a wrapped key under a 2048-bit key is 344 characters). */
   accountResourceBodyLimitBytes: number;
 
+  // --- app server ---
+  /** The capacity a new vault is granted, in bytes. */
+  vaultCapacityBytes: number;
+  /** Largest body of an op package or snapshot post, in bytes. */
+  vaultBodyLimitBytes: number;
+
   // --- object store ---
   /** The bucket the object store serves. */
   ossBucket: string;
@@ -77,6 +83,9 @@ export const defaultServerSettings: ServerSettings = {
   accountPinRateLimit: 10,
   accountPinRateWindowSeconds: 15 * 60,
   accountResourceBodyLimitBytes: 8192,
+
+  vaultCapacityBytes: 10 * 1024 ** 3,
+  vaultBodyLimitBytes: 64 * 1024 ** 2,
 
   ossBucket: "tessel",
   ossStsTtlSeconds: 900,

@@ -5,6 +5,7 @@ import { MemoryClipboard } from "../clipboard";
 import type { SecureKeyStore } from "../key_store";
 import { createMethodChannels } from "../method_channel";
 import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
+import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
@@ -19,6 +20,8 @@ import { FileKeyStore, MemoryKeyStore } from "./node_key_store";
 /** The Node platform, with its native sides and test doubles reachable for tests. */
 export interface NodePlatform extends Platform {
   readonly icloud: ICloudContainerNative;
+  /** Node has no WeChat: a scripted stand-in (see scripted_wechat_sdk.ts). */
+  readonly wechat: ScriptedWeChatSdk;
   readonly clipboard: MemoryClipboard;
   readonly appUpdate: FakeAppUpdate;
 }
@@ -54,6 +57,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     appUpdate: new FakeAppUpdate(),
     aesCbcStreams: nodeAesCbcStreams,
     icloud,
+    wechat: new ScriptedWeChatSdk(),
   };
 }
 

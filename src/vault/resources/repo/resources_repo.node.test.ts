@@ -31,7 +31,7 @@ const nodeKeys = () => ({
 });
 
 async function expectServerError(p: Promise<unknown>, code: ServerExceptionCode): Promise<void> {
-  const err = await p.catch((e) => e);
+  const err: any = await p.catch((e: unknown) => e);
   expect(err).toBeInstanceOf(ServerException);
   expect(err.errorCode).toBe(code);
 }
