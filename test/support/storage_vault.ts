@@ -20,6 +20,10 @@ export interface StorageTestVault {
   /** GET /vaults/<vid>/sts with the user's DPoP option. */
   sts: OssStsFetcher;
   app: HttpClientInstance;
+  /** What a child process needs to act as the same phone: the token and the device key's JWKs. */
+  token: string;
+  privateJwk: JsonWebKey;
+  publicJwk: EcPublicJwk;
 }
 
 async function post(url: string, body: unknown): Promise<unknown> {
@@ -40,6 +44,12 @@ export async function storageTestVault(appUrl: string): Promise<StorageTestVault
   const { token } = (await post(appUrl + "/__test/tokens", { uid, kind: "dpop", jkt })) as { token: string };
   await post(appUrl + "/__test/vaults", { id: vid, owner: uid });
   const option = DpopOption.createEcOption(token, privateKey, { ...publicJwk });
+  const { app, sts } = vaultClient(appUrl, vid, option);
+  return { uid, vid, option, sts, app, token, privateJwk: pair.priKey as JsonWebKey, publicJwk };
+}
+
+/** The app-server client and the credential fetcher of a vault, as the engine makes them. */
+export function vaultClient(appUrl: string, vid: string, option: DpopOption): { app: HttpClientInstance; sts: OssStsFetcher } {
   const app = new HttpClientInstance({
     baseUrl: appUrl,
     connectTimeoutMs: 10000,
@@ -48,7 +58,7 @@ export async function storageTestVault(appUrl: string): Promise<StorageTestVault
     contentType: jsonContentType,
   });
   const sts = async () => OssStsDto.fromJson(await app.get("/vaults/" + vid + "/sts", { withDpop: option, expect: "map" }));
-  return { uid, vid, option, sts, app };
+  return { app, sts };
 }
 
 /** The open vault of `uid` with these file ids in its root (each a file of storage "ts_oss"). */

@@ -5,7 +5,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startLocalServers, type LocalServers } from "../../../../server/main";
 import { openVault, storageTestVault, type StorageTestVault } from "../../../../test/support/storage_vault";
 import { TesselCloudFiles } from "../../../foundation/cloud_files/tessel_cloud_files";
@@ -90,6 +90,8 @@ function uploadRecorder(): [UploadReport[], (i: FileInfo | undefined, p: number,
 }
 
 beforeAll(async () => {
+  // ali-oss advises on token refresh for every client it makes.
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
   await Log.init();
   original = platform();
   servers = await startLocalServers({
