@@ -64,6 +64,13 @@ export interface Settings {
   wechatAppid: string;
   wechatIosUniversalLink: string;
 
+  // --- vault ---
+  /**
+   * Longest wait for an app-server call the vault's write lock is held for (the vault
+   * record, the op fetch, the op post), ms: the app server's client has no send time-out.
+   */
+  vaultLockCallTimeoutMs: number;
+
   // --- app ---
   /** Base URL of the product site's web pages and pictures. */
   siteBaseUrl: string;
@@ -116,6 +123,8 @@ export const defaultSettings: Settings = {
   webauthnGateTimeoutMs: 60000,
   wechatAppid: "",
   wechatIosUniversalLink: "",
+
+  vaultLockCallTimeoutMs: 120000,
 
   siteBaseUrl: "http://127.0.0.1:8702/site",
   buildNumber: "1",
