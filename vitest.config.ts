@@ -26,6 +26,7 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "e2e/**/*.test.ts", "test/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           setupFiles: ["test/setup_node.ts"],
+          globalSetup: ["test/global_setup_servers.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           globals: true,
@@ -41,12 +42,13 @@ export default defineConfig({
       },
       {
         // Pre-bundled up front: found on the fly they make Vite reload a running test.
-        optimizeDeps: { include: ["jose", "idb-keyval"] },
+        optimizeDeps: { include: ["jose", "idb-keyval", "@simplewebauthn/server", "@simplewebauthn/server/helpers"] },
         test: {
           name: "chromium",
           include: [...engineSuites, "src/**/*.browser.test.ts"],
           exclude: ["**/*.node.test.ts", "**/node_modules/**"],
           setupFiles: ["test/setup_web.ts"],
+          globalSetup: ["test/global_setup_servers.ts"],
           globals: true,
           testTimeout: 60_000,
           browser: {

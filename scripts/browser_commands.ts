@@ -13,6 +13,14 @@ function unb64(text: string): Buffer {
 }
 
 export const browserCommands = {
+  /**
+   * Lets the calling page's origin through CORS on the local servers the test run started
+   * (test/global_setup_servers.ts keeps them on globalThis: this process holds both).
+   */
+  allowServerOrigin(_ctx: Ctx, origin: string): void {
+    const registry = (globalThis as { __tesselTestServers?: Set<{ allowOrigin(o: string): void }> }).__tesselTestServers;
+    for (const servers of registry ?? []) servers.allowOrigin(origin);
+  },
   /** AES-256-CBC with PKCS#7 padding in node:crypto; all values standard Base64. */
   nodeAesCbc(_ctx: Ctx, mode: "enc" | "dec", keyB64: string, ivB64: string, dataB64: string): string {
     const fn = mode === "enc" ? nodeCrypto.createCipheriv : nodeCrypto.createDecipheriv;

@@ -36,6 +36,8 @@ export interface LocalServers {
   ossEndpoint: string;
   core: ServerCore;
   listeners: Map<string, Listener>;
+  /** Lets one more origin through CORS (a test browser's, known only once it runs). */
+  allowOrigin(origin: string): void;
   /** Adds a fault rule to a listener, as POST /__test/faults does. */
   addFault(listener: string, rule: FaultRule): void;
   close(): Promise<void>;
@@ -55,7 +57,7 @@ export async function startLocalServers(options: LocalServerOptions = {}): Promi
     const specs: ListenerSpec[] = [
       { name: "account", port: settings.accountPort, routes: registerAccountRoutes },
       { name: "app", port: settings.appPort, routes: registerAppRoutes },
-      ossListener(settings.ossPort),
+      ossListener(settings.ossPort, settings.serverTestMode),
       ...(options.extraListeners ?? []),
     ];
     for (const spec of specs) listeners.set(spec.name, await startListener(core, spec));
@@ -70,6 +72,9 @@ export async function startLocalServers(options: LocalServerOptions = {}): Promi
     ossEndpoint: listeners.get("oss")!.url.replace("//127.0.0.1:", "//localhost:"),
     core,
     listeners,
+    allowOrigin(origin) {
+      for (const o of parseOrigins(origin)) core.origins.add(o);
+    },
     addFault(name, rule) {
       const faults = core.faults.get(name);
       if (!faults) throw new Error(`no listener ${name}`);

@@ -22,8 +22,10 @@ export interface ServerCore {
   readonly faults: Map<string, FaultStore>;
   /** The servers' clock in Unix seconds. */
   nowSeconds(): number;
-  /** The allowed CORS origins. */
-  readonly origins: readonly string[];
+  /** The same clock in milliseconds. */
+  nowMs(): number;
+  /** The allowed CORS origins (read at each request; tests add the browser's). */
+  readonly origins: Set<string>;
 }
 
 export function createCore(settings: ServerSettings, options: { database: string; origins: readonly string[]; nowMs?: () => number }): ServerCore {
@@ -44,7 +46,8 @@ export function createCore(settings: ServerSettings, options: { database: string
     sts,
     faults: new Map(),
     nowSeconds,
-    origins: options.origins,
+    nowMs,
+    origins: new Set(options.origins),
   };
 }
 

@@ -44,6 +44,20 @@ describe("fault injection", () => {
     expect((await fetch(servers.appUrl + "/__test/echo")).status).toBe(200);
   });
 
+  it("rewrites an answer's body after the route ran, keeping its status", async () => {
+    await addFault({ method: "POST", route: "/__test/echo", fault: { kind: "rewrite", body: { rewritten: true } } });
+    const r = await fetch(servers.appUrl + "/__test/echo", { method: "POST" });
+    expect(r.status).toBe(201);
+    expect(await r.json()).toEqual({ rewritten: true });
+  });
+
+  it("drops the answer after the route committed its change", async () => {
+    // The dropped request itself adds a rule: its effect shows that the route ran.
+    servers.addFault("app", { method: "POST", route: "/__test/faults", fault: { kind: "dropAfter" } });
+    await expect(addFault({ method: "GET", route: "/__test/echo", fault: { kind: "status", status: 418 } })).rejects.toThrow();
+    expect((await fetch(servers.appUrl + "/__test/echo")).status).toBe(418);
+  });
+
   it("keeps each listener's rules to itself", async () => {
     servers.addFault("account", { method: "GET", route: "/__test/echo", fault: { kind: "status", status: 500 } });
     expect((await fetch(servers.appUrl + "/__test/echo")).status).toBe(200);

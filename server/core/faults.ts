@@ -3,7 +3,11 @@
  * Kinds every listener knows:
  *  - "delay": wait `ms` before handling the request;
  *  - "drop": destroy the connection without an answer;
- *  - "status": answer `status` (with `body` as JSON when given) instead of the route.
+ *  - "status": answer `status` (with `body` as JSON when given) instead of the route;
+ *  - "dropAfter": run the route (its changes are committed), then destroy the connection
+ *    instead of sending its answer: an answer lost after the fact;
+ *  - "rewrite": run the route, then send `body` as JSON in place of its answer's body
+ *    (same status).
  * A listener may define more kinds; a rule of such a kind is handed to its routes as
  * `request.fault`. Rules match a route by method ("*" for any) and by the route's pattern
  * ("/vaults/:id/sts") or the request's path ("/vaults/v1/sts").
@@ -44,8 +48,9 @@ export class FaultStore {
     this.#rules.push({ ...rule, method: rule.method.toUpperCase(), left: count });
   }
 
-  clear(): void {
-    this.#rules = [];
+  /** Removes every rule, or those whose route starts with `prefix`. */
+  clear(prefix?: string): void {
+    this.#rules = prefix === undefined ? [] : this.#rules.filter((r) => !r.route.startsWith(prefix));
   }
 
   /** The fault for this request, used up by taking it; null when none. */
@@ -97,6 +102,18 @@ export class FaultStore {
         default:
           request.fault = fault;
       }
+    });
+    app.addHook("onSend", async (request, reply, payload) => {
+      const fault = request.fault;
+      if (fault?.kind === "rewrite") {
+        reply.header("content-type", "application/json; charset=utf-8");
+        return JSON.stringify(fault.body ?? null);
+      }
+      if (fault?.kind === "dropAfter") {
+        request.raw.socket.destroy();
+        return "";
+      }
+      return payload;
     });
   }
 }

@@ -20,24 +20,51 @@ export interface ListenerSpec {
   routes(app: FastifyInstance, core: ServerCore): Promise<void> | void;
 }
 
+/** One request as it arrived (test mode only): never a token, a proof or a body. */
+export interface RequestLogEntry {
+  method: string;
+  /** The path as received, still percent-encoded, without the query. */
+  path: string;
+  /** The route's pattern, when one matched. */
+  route: string | null;
+  /** The scheme of the `authorization` header ("Bearer", "DPoP"), or null without one. */
+  authorization: string | null;
+  dpop: boolean;
+}
+
 export interface Listener {
   name: string;
   url: string;
   app: FastifyInstance;
   faults: FaultStore;
+  /** Requests in arrival order, in test mode; empty otherwise. */
+  requests: RequestLogEntry[];
 }
 
 export async function startListener(core: ServerCore, spec: ListenerSpec): Promise<Listener> {
   const app = Fastify({ logger: false, forceCloseConnections: true, ...spec.fastify });
-  const allowed = new Set(core.origins);
   // Awaited so that its hook runs before every other one: refusals carry CORS headers too.
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    origin: (origin, cb) => cb(null, origin !== undefined && core.origins.has(origin)),
     methods: spec.methods ?? ["GET", "POST", "PUT", "DELETE"],
     allowedHeaders: ["authorization", "dpop", "content-type", ...(spec.allowedHeaders ?? [])],
     exposedHeaders: spec.exposedHeaders ?? [],
     maxAge: 600,
   });
+  const requests: RequestLogEntry[] = [];
+  if (core.settings.serverTestMode) {
+    app.addHook("onRequest", async (request) => {
+      const url = request.raw.url ?? "";
+      const auth = request.headers.authorization;
+      requests.push({
+        method: request.method,
+        path: url.split("?")[0],
+        route: request.routeOptions.url ?? null,
+        authorization: typeof auth === "string" ? auth.split(" ")[0] : null,
+        dpop: request.headers.dpop !== undefined,
+      });
+    });
+  }
   const faults = new FaultStore();
   core.faults.set(spec.name, faults);
   faults.install(app);
@@ -47,5 +74,5 @@ export async function startListener(core: ServerCore, spec: ListenerSpec): Promi
   await app.listen({ host: "127.0.0.1", port: spec.port });
   const address = app.server.address();
   if (!address || typeof address === "string") throw new Error(`listener ${spec.name}: no TCP address`);
-  return { name: spec.name, url: `http://127.0.0.1:${address.port}`, app, faults };
+  return { name: spec.name, url: `http://127.0.0.1:${address.port}`, app, faults, requests };
 }

@@ -19,6 +19,27 @@ export interface ServerSettings {
   /** Test mode: the /__test routes (fault injection, echo, token minting) are served. */
   serverTestMode: boolean;
 
+  // --- account server ---
+  /** Relying-party id of device credentials (hashed into their authenticator data). */
+  rpId: string;
+  /** Relying-party name in the creation options. */
+  rpName: string;
+  /** Origin the client data must name; the phone's soft authenticator sends "". */
+  expectedOrigin: string;
+  /** The one app id of device sign-in ("/users/{uid}/apps/{appid}"). */
+  appId: string;
+  /** Lifetime of signup and PIN tokens (bearer), in seconds. */
+  accountBearerTtlSeconds: number;
+  /** Lifetime of device tokens (DPoP-bound), in seconds. */
+  accountDeviceTtlSeconds: number;
+  /** Lifetime of PIN, registration and sign-in challenges, in seconds. */
+  accountChallengeTtlSeconds: number;
+  /** The "timeout" of creation and request options, in ms. */
+  accountCeremonyTimeoutMs: number;
+  /** Envelope reads, and PIN proofs, allowed per uid and per client address in a window. */
+  accountPinRateLimit: number;
+  accountPinRateWindowSeconds: number;
+
   // --- object store ---
   /** The bucket the object store serves. */
   ossBucket: string;
@@ -42,6 +63,17 @@ export const defaultServerSettings: ServerSettings = {
   dpopIatWindowSeconds: 300,
   tokenTtlSeconds: 30 * 24 * 3600,
   serverTestMode: false,
+
+  rpId: "localhost",
+  rpName: "Tessel",
+  expectedOrigin: "",
+  appId: "tessel",
+  accountBearerTtlSeconds: 10 * 60,
+  accountDeviceTtlSeconds: 12 * 3600,
+  accountChallengeTtlSeconds: 5 * 60,
+  accountCeremonyTimeoutMs: 60000,
+  accountPinRateLimit: 10,
+  accountPinRateWindowSeconds: 15 * 60,
 
   ossBucket: "tessel",
   ossStsTtlSeconds: 900,

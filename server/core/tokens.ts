@@ -1,7 +1,8 @@
 /**
  * Access tokens: 32 random bytes in base64url, handed out once and stored only as their
  * SHA-256, with the user id, the kind (a bearer token, or a DPoP-bound one with the RFC
- * 7638 thumbprint `jkt` of its key) and the expiry.
+ * 7638 thumbprint `jkt` of its key), the purpose a listener gave it (the account
+ * server's "signup", "pin" and "device"; null for none) and the expiry.
  */
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "./db";
@@ -12,6 +13,7 @@ export interface TokenRecord {
   uid: string;
   kind: TokenKind;
   jkt: string | null;
+  purpose: string | null;
   /** Unix seconds. */
   expiresAt: number;
 }
@@ -25,6 +27,7 @@ export const tokenMigrations = [
     expires_at INTEGER NOT NULL,
     CHECK ((kind = 'dpop') = (jkt IS NOT NULL))
   ) STRICT`,
+  `ALTER TABLE access_tokens ADD COLUMN purpose TEXT`,
 ];
 
 function tokenHash(token: string): Buffer {
@@ -43,19 +46,26 @@ export class TokenStore {
   }
 
   /** A new token for the user; a DPoP token needs the thumbprint of its key. */
-  mint(uid: string, kind: TokenKind, options: { jkt?: string; ttlSeconds?: number } = {}): string {
+  mint(uid: string, kind: TokenKind, options: { jkt?: string; ttlSeconds?: number; purpose?: string } = {}): string {
     if (kind === "dpop" && !options.jkt) throw new Error("a DPoP-bound token needs the key's thumbprint");
     const token = randomBytes(32).toString("base64url");
     this.#db
-      .prepare("INSERT INTO access_tokens (hash, uid, kind, jkt, expires_at) VALUES (?, ?, ?, ?, ?)")
-      .run(tokenHash(token), uid, kind, kind === "dpop" ? options.jkt : null, this.#nowSeconds() + (options.ttlSeconds ?? this.#ttl));
+      .prepare("INSERT INTO access_tokens (hash, uid, kind, jkt, purpose, expires_at) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(
+        tokenHash(token),
+        uid,
+        kind,
+        kind === "dpop" ? options.jkt : null,
+        options.purpose ?? null,
+        this.#nowSeconds() + (options.ttlSeconds ?? this.#ttl),
+      );
     return token;
   }
 
   /** The record of a known, unexpired token; null otherwise. */
   find(token: string): TokenRecord | null {
     const row = this.#db
-      .prepare("SELECT uid, kind, jkt, expires_at AS expiresAt FROM access_tokens WHERE hash = ?")
+      .prepare("SELECT uid, kind, jkt, purpose, expires_at AS expiresAt FROM access_tokens WHERE hash = ?")
       .get(tokenHash(token)) as TokenRecord | undefined;
     if (!row || row.expiresAt <= this.#nowSeconds()) return null;
     return row;

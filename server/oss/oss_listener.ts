@@ -12,11 +12,12 @@ import type { ListenerSpec } from "../core/listener";
 import { ObjectVersions, objectMigrations } from "./object_versions";
 import { ossCors, registerOssRoutes } from "./oss_routes";
 
-export function ossListener(port: number): ListenerSpec {
+export function ossListener(port: number, testMode: boolean): ListenerSpec {
   return {
     name: "oss",
     port,
-    methods: ossCors.methods,
+    // Test mode adds DELETE for the test routes (clearing fault rules from a page).
+    methods: testMode ? [...ossCors.methods, "DELETE"] : ossCors.methods,
     allowedHeaders: ossCors.allowedHeaders,
     exposedHeaders: ossCors.exposedHeaders,
     routes(app, core: ServerCore) {

@@ -142,7 +142,12 @@ function cutBody(request: FastifyRequest, fault: RouteFault, size: number): Tran
   });
 }
 
-export function registerOssRoutes(app: FastifyInstance, deps: OssRouteDeps): void {
+/** Registers the store's routes in a scope of their own: their body handling and errors stay theirs. */
+export function registerOssRoutes(parent: FastifyInstance, deps: OssRouteDeps): void {
+  parent.register(async (app) => ossScope(app, deps));
+}
+
+function ossScope(app: FastifyInstance, deps: OssRouteDeps): void {
   // Bodies are read by the routes themselves, streaming, whatever their type.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));

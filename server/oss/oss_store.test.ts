@@ -320,19 +320,27 @@ describe("ali-oss against the store", () => {
 
 describe("CORS for the app", () => {
   it("grants the app's origin the store's methods and headers", async () => {
-    const r = await fetch(servers.ossUrl + "/" + keyA("c.data"), {
-      method: "OPTIONS",
-      headers: {
-        origin,
-        "access-control-request-method": "PUT",
-        "access-control-request-headers": "authorization,content-type,content-md5,x-oss-date,x-oss-security-token",
-      },
+    const production = await startLocalServers({
+      database: ":memory:",
+      settings: { accountPort: 0, appPort: 0, ossPort: 0, serverTestMode: false, appOrigin: origin },
     });
-    expect(r.status).toBe(204);
-    expect(r.headers.get("access-control-allow-origin")).toBe(origin);
-    expect(r.headers.get("access-control-allow-methods")).toBe("GET, PUT, POST");
-    for (const h of ["authorization", "content-type", "content-md5", "x-oss-date", "x-oss-security-token"]) {
-      expect(r.headers.get("access-control-allow-headers")).toContain(h);
+    try {
+      const r = await fetch(production.ossUrl + "/" + keyA("c.data"), {
+        method: "OPTIONS",
+        headers: {
+          origin,
+          "access-control-request-method": "PUT",
+          "access-control-request-headers": "authorization,content-type,content-md5,x-oss-date,x-oss-security-token",
+        },
+      });
+      expect(r.status).toBe(204);
+      expect(r.headers.get("access-control-allow-origin")).toBe(origin);
+      expect(r.headers.get("access-control-allow-methods")).toBe("GET, PUT, POST");
+      for (const h of ["authorization", "content-type", "content-md5", "x-oss-date", "x-oss-security-token"]) {
+        expect(r.headers.get("access-control-allow-headers")).toContain(h);
+      }
+    } finally {
+      await production.close();
     }
   });
 

@@ -30,6 +30,11 @@ export class FileSystemError extends Error {
   }
 }
 
+/** Where a streamed replacement writes; `write` resolves when the chunk may be followed by the next. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+}
+
 export interface FileSystem {
   /** Root for files the user keeps (content files, snapshots). */
   readonly documentsDir: string;
@@ -61,6 +66,13 @@ export interface FileSystem {
    * exist. Fails with "notFound" when the source is missing.
    */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Replaces the file with what `produce` writes into the sink, creating missing folders.
+   * The bytes go beside the file and take its place only when `produce` completes; when it
+   * fails, the file is left exactly as it was (or absent, as it was), and the failure is
+   * passed on. Writes to the path wait for the replacement.
+   */
+  replaceFrom(path: string, produce: (sink: FileSink) => Promise<void>): Promise<void>;
 }
 
 /** Splits a checked path into its segments; refuses anything outside `roots`. */

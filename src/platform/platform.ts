@@ -3,8 +3,10 @@
  * installed once at start by the runtime's entry (`installPlatform`) and read by
  * the engine through `platform()`. Nothing of the system is imported here.
  */
+import type { BiometricPrompt } from "./biometric_prompt";
 import type { Containers } from "./containers";
 import type { FileSystem } from "./file_system";
+import type { HttpTransport } from "./http_transport";
 import type { SecureKeyStore } from "./key_store";
 import type { MethodChannel } from "./method_channel";
 import type { Settings } from "./settings";
@@ -17,6 +19,10 @@ export interface Platform {
   readonly containers: Containers;
   /** The secure key store under `KeyChain`. */
   readonly keyStore: SecureKeyStore;
+  /** The HTTP transport under the HTTP clients. */
+  readonly http: HttpTransport;
+  /** The biometric prompt under `LocalAuth`. */
+  readonly biometric: BiometricPrompt;
   /** The method channel of that name (one object per name); see method_channel.ts. */
   readonly methodChannel: (name: string) => MethodChannel;
 }

@@ -26,6 +26,14 @@ export interface Settings {
   accountBaseUrl: string;
   /** Base URL of the app server. */
   appServerBaseUrl: string;
+  /** Time-outs of the account server's client, ms (0: none). */
+  accountConnectTimeoutMs: number;
+  accountReceiveTimeoutMs: number;
+  accountSendTimeoutMs: number;
+  /** Time-outs of the app server's client, ms (0: none). */
+  appServerConnectTimeoutMs: number;
+  appServerReceiveTimeoutMs: number;
+  appServerSendTimeoutMs: number;
 
   // --- object store ---
   /** Object-store endpoint (scheme and host[:port]); the bucket is prefixed to the host. */
@@ -49,6 +57,10 @@ export interface Settings {
   // --- account ---
   /** Relying-party id of the device credential. */
   rpId: string;
+  /** Relying-party id of the browser's biometric gate (WebAuthn); empty: the page's host. */
+  webauthnGateRpId: string;
+  /** How long the browser's biometric gate waits for the user, ms. */
+  webauthnGateTimeoutMs: number;
   wechatAppid: string;
   wechatIosUniversalLink: string;
 
@@ -70,6 +82,12 @@ export const defaultSettings: Settings = {
   keyChainKey: "",
 
   accountBaseUrl: "http://127.0.0.1:8701",
+  accountConnectTimeoutMs: 15000,
+  accountReceiveTimeoutMs: 15000,
+  accountSendTimeoutMs: 15000,
+  appServerConnectTimeoutMs: 10000,
+  appServerReceiveTimeoutMs: 10000,
+  appServerSendTimeoutMs: 0,
   appServerBaseUrl: "http://127.0.0.1:8702",
 
   ossEndpoint: "http://localhost:8703",
@@ -83,6 +101,8 @@ export const defaultSettings: Settings = {
   externalStorageDir: "",
 
   rpId: "localhost",
+  webauthnGateRpId: "",
+  webauthnGateTimeoutMs: 60000,
   wechatAppid: "",
   wechatIosUniversalLink: "",
 

@@ -49,6 +49,7 @@ describe("JwtTool", () => {
     ["get", "/vaults/v1?k=v&n=2", "GET"],
     ["put", "/a?", "PUT"],
     ["DELETE", "/a", "DELETE"],
+    ["GET", "/files?name=相册 é", "GET"],
   ])("verifies with jose for %s %s", async (method, target, htm) => {
     const proof = await JwtTool.sign(method, target, await rfcOption());
     const { payload, protectedHeader } = await jwtVerify(proof, EmbeddedJWK, { typ: "dpop+jwt", algorithms: ["ES256"] });

@@ -17,6 +17,16 @@ import { TimeTool } from "./time_tool";
 
 export type HeaderMap = Record<string, string>;
 
+/**
+ * Compact JSON with every character beyond ASCII written as a \u escape: the same text
+ * as `JSON.stringify` for ASCII input, and still whole after the one-byte-per-unit
+ * conversion for any other (a target with "é" would otherwise lose its high bits and the
+ * proof would not even parse).
+ */
+function asciiJson(value: object): string {
+  return JSON.stringify(value).replace(/[\u0080-\uffff]/g, (c) => "\\u" + c.charCodeAt(0).toString(16).padStart(4, "0"));
+}
+
 export class JwtTool {
   /** {"authorization": "Bearer " + token}. */
   static bearer(token: string): HeaderMap {
@@ -40,9 +50,9 @@ export class JwtTool {
   /** A compact JWS of the two maps (compact JSON, members in map order), ES256 over the P-256 key. */
   static async ecSign(header: object, payload: object, privateKey: CryptoKey): Promise<string> {
     const input =
-      Base64UrlTool.encode(strToUint8List(JSON.stringify(header))) +
+      Base64UrlTool.encode(strToUint8List(asciiJson(header))) +
       "." +
-      Base64UrlTool.encode(strToUint8List(JSON.stringify(payload)));
+      Base64UrlTool.encode(strToUint8List(asciiJson(payload)));
     const signature = await crypto.subtle.sign(
       { name: "ECDSA", hash: "SHA-256" },
       privateKey,

@@ -4,10 +4,11 @@
  * of their own, "/ext" only when one is configured. Runs in Node only.
  */
 import { createReadStream } from "node:fs";
+import { randomBytes } from "node:crypto";
 import { appendFile, mkdir, open, rename, rm, stat as fsStat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
-import { checkPath, FileSystemError, type FileStat, type FileSystem, type ReadRange } from "../file_system";
+import { checkPath, FileSystemError, type FileSink, type FileStat, type FileSystem, type ReadRange } from "../file_system";
 import { KeyedSerial } from "../keyed_serial";
 
 export interface NodeFolders {
@@ -118,6 +119,37 @@ export class NodeFileSystem implements FileSystem {
         await rm(host, { recursive: true });
       } catch (e) {
         throw wrapError(e, path);
+      }
+    });
+  }
+
+  async replaceFrom(path: string, produce: (sink: FileSink) => Promise<void>): Promise<void> {
+    const host = this.hostPath(path);
+    await this.#writes.run(host, async () => {
+      // A dot file beside the target: same folder, so the rename is atomic.
+      const temp = join(dirname(host), "." + randomBytes(6).toString("hex") + ".part");
+      let handle;
+      try {
+        await mkdir(dirname(host), { recursive: true });
+        handle = await open(temp, "wx");
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+      try {
+        const file = handle;
+        await produce({
+          async write(chunk) {
+            await file.write(chunk);
+          },
+        });
+        await handle.sync();
+        await handle.close();
+        handle = undefined;
+        await rename(temp, host);
+      } catch (e) {
+        await handle?.close().catch(() => undefined);
+        await rm(temp, { force: true });
+        throw e;
       }
     });
   }

@@ -2,11 +2,13 @@
 import { join, resolve } from "node:path";
 import type { SecureKeyStore } from "../key_store";
 import { createMethodChannels } from "../method_channel";
+import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { installPlatform, type Platform } from "../platform";
 import { settingsFromEnv, type Settings } from "../settings";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
 import { NodeContainers } from "./node_containers";
 import { NodeFileSystem } from "./node_file_system";
+import { NodeHttpTransport } from "./node_http_transport";
 import { FileKeyStore, MemoryKeyStore } from "./node_key_store";
 
 /** The Node platform, with its native sides reachable for tests. */
@@ -33,6 +35,8 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     fs,
     containers: new NodeContainers(resolve(dataDir, "containers")),
     keyStore: nodeKeyStore(settings, dataDir),
+    http: new NodeHttpTransport(fs),
+    biometric: new ScriptedBiometricPrompt(),
     methodChannel: createMethodChannels({ [cloudFilesChannelName]: icloud }),
     icloud,
   };

@@ -2,7 +2,7 @@
  * Chromium file system on the Origin Private File System: the roots are the
  * folders "/docs", "/tmp" and "/ext" of the origin's private directory. Runs in the browser only.
  */
-import { checkPath, FileSystemError, type FileStat, type FileSystem, type ReadRange } from "../file_system";
+import { checkPath, FileSystemError, type FileSink, type FileStat, type FileSystem, type ReadRange } from "../file_system";
 import { KeyedSerial } from "../keyed_serial";
 
 export class OpfsFileSystem implements FileSystem {
@@ -107,6 +107,38 @@ export class OpfsFileSystem implements FileSystem {
         await dir.removeEntry(name, { recursive: true });
       } catch (e) {
         throw wrapError(e, path);
+      }
+    });
+  }
+
+  /** The file itself, e.g. as a request body (sent from disk, not from memory). */
+  async getFile(path: string): Promise<File> {
+    return (await this.fileHandle(path)).getFile();
+  }
+
+  async replaceFrom(path: string, produce: (sink: FileSink) => Promise<void>): Promise<void> {
+    await this.#writes.run(path, async () => {
+      const [dir, name] = await this.parentOf(path, true);
+      let existed = true;
+      let handle: FileSystemFileHandle;
+      let writable: FileSystemWritableFileStream;
+      try {
+        handle = await dir.getFileHandle(name).catch(async () => {
+          existed = false;
+          return dir.getFileHandle(name, { create: true });
+        });
+        // A writable fills a swap file; close() puts it in place, abort() drops it.
+        writable = await handle.createWritable({ keepExistingData: false });
+      } catch (e) {
+        throw wrapError(e, path);
+      }
+      try {
+        await produce({ write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>) });
+        await writable.close();
+      } catch (e) {
+        await writable.abort().catch(() => undefined);
+        if (!existed) await dir.removeEntry(name).catch(() => undefined);
+        throw e;
       }
     });
   }

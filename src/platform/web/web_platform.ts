@@ -2,17 +2,27 @@
 import { createMethodChannels } from "../method_channel";
 import { installPlatform, type Platform } from "../platform";
 import { defaultSettings, type Settings } from "../settings";
+import { FetchHttpTransport } from "./fetch_http_transport";
 import { IdbContainers } from "./idb_containers";
 import { IdbKeyStore } from "./idb_key_store";
 import { OpfsFileSystem } from "./opfs_file_system";
+import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
 
 export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
+  const settings: Settings = { ...defaultSettings, ...overrides };
+  const fs = new OpfsFileSystem();
+  const keyStore = new IdbKeyStore();
   return {
     runtime: "web",
-    settings: { ...defaultSettings, ...overrides },
-    fs: new OpfsFileSystem(),
+    settings,
+    fs,
     containers: new IdbContainers(),
-    keyStore: new IdbKeyStore(),
+    keyStore,
+    http: new FetchHttpTransport(fs),
+    biometric: new WebAuthnBiometricPrompt(keyStore, {
+      rpId: settings.webauthnGateRpId,
+      timeoutMs: settings.webauthnGateTimeoutMs,
+    }),
     // No native code runs behind a page: every channel call fails as a missing plugin's does.
     methodChannel: createMethodChannels(),
   };

@@ -35,3 +35,16 @@ describe("signing equals ali-oss's buildCanonicalString", () => {
     },
   );
 });
+
+describe("the date in other time zones", () => {
+  it.each(["UTC", "Asia/Shanghai", "America/Los_Angeles", "Pacific/Kiritimati", "America/St_Johns"])("is the same text in %s", (zone) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(OssRequestSigner._getGMTDate(fixtureDate)).toBe("Wed, 07 Feb 2024 09:05:03 GMT");
+      expect(OssRequestSigner._getGMTDate(new Date(Date.UTC(2024, 0, 1, 0, 0, 9)))).toBe("Mon, 01 Jan 2024 00:00:09 GMT");
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+});
