@@ -3,12 +3,15 @@
  * installed once at start by the runtime's entry (`installPlatform`) and read by
  * the engine through `platform()`. Nothing of the system is imported here.
  */
+import type { AppUpdate } from "./app_update";
 import type { BiometricPrompt } from "./biometric_prompt";
+import type { Clipboard } from "./clipboard";
 import type { Containers } from "./containers";
 import type { FileSystem } from "./file_system";
 import type { HttpTransport } from "./http_transport";
 import type { SecureKeyStore } from "./key_store";
 import type { MethodChannel } from "./method_channel";
+import type { PrefsProvider } from "./prefs";
 import type { Settings } from "./settings";
 
 export interface Platform {
@@ -25,6 +28,12 @@ export interface Platform {
   readonly biometric: BiometricPrompt;
   /** The method channel of that name (one object per name); see method_channel.ts. */
   readonly methodChannel: (name: string) => MethodChannel;
+  /** The preference store, loaded on the first `load()`; see prefs.ts. */
+  readonly prefs: PrefsProvider;
+  /** The system clipboard for text. */
+  readonly clipboard: Clipboard;
+  /** The app-update service (Android's; the web build runs that branch). */
+  readonly appUpdate: AppUpdate;
 }
 
 let installed: Platform | undefined;

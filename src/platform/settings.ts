@@ -70,8 +70,19 @@ export interface Settings {
   buildNumber: string;
   /** Which engine the app runs on: the in-memory fake or the real facades. */
   engine: "fake" | "real";
+  /** Account id of the app-store review account; empty: no account is the review account. */
   reviewAccountId: string;
+  /**
+   * Recovery credential that a recovery sign-in uses when the typed text names the review
+   * account. A secret: no default (empty: the typed text is used as it is).
+   */
   reviewRecoveryKey: string;
+  /** Host name of the product site, shown under the own cloud's title. */
+  siteHost: string;
+  /** Host name of the iCloud web site, shown under iCloud's title. */
+  iCloudHost: string;
+  /** The app's application id (its external data folder is "/Android/data/" + the id). */
+  applicationId: string;
 }
 
 export const defaultSettings: Settings = {
@@ -111,6 +122,9 @@ export const defaultSettings: Settings = {
   engine: "fake",
   reviewAccountId: "",
   reviewRecoveryKey: "",
+  siteHost: "www.tessel.app",
+  iCloudHost: "www.icloud.com",
+  applicationId: "app.tessel.vault",
 };
 
 /** `dataDir` → `TESSEL_DATA_DIR`. */

@@ -1,20 +1,29 @@
 /** Builds and installs the Node platform. Runs in Node only. */
 import { join, resolve } from "node:path";
+import { FakeAppUpdate } from "../app_update";
+import { MemoryClipboard } from "../clipboard";
 import type { SecureKeyStore } from "../key_store";
 import { createMethodChannels } from "../method_channel";
 import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { installPlatform, type Platform } from "../platform";
+import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
 import { NodeContainers } from "./node_containers";
 import { NodeFileSystem } from "./node_file_system";
+import { JsonFilePrefsBackend } from "./json_file_prefs";
 import { NodeHttpTransport } from "./node_http_transport";
 import { FileKeyStore, MemoryKeyStore } from "./node_key_store";
 
-/** The Node platform, with its native sides reachable for tests. */
+/** The Node platform, with its native sides and test doubles reachable for tests. */
 export interface NodePlatform extends Platform {
   readonly icloud: ICloudContainerNative;
+  readonly clipboard: MemoryClipboard;
+  readonly appUpdate: FakeAppUpdate;
 }
+
+/** The preference file under the data directory. */
+export const prefsFileName = "prefs.json";
 
 export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatform {
   const settings: Settings = { ...settingsFromEnv(process.env), ...overrides };
@@ -38,6 +47,10 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     http: new NodeHttpTransport(fs),
     biometric: new ScriptedBiometricPrompt(),
     methodChannel: createMethodChannels({ [cloudFilesChannelName]: icloud }),
+    prefs: prefsProvider(() => new JsonFilePrefsBackend(join(dataDir, prefsFileName))),
+    // Node has no system clipboard or app store: both are test doubles.
+    clipboard: new MemoryClipboard(),
+    appUpdate: new FakeAppUpdate(),
     icloud,
   };
 }

@@ -1,12 +1,16 @@
 /** Builds and installs the Chromium platform. Runs in the browser only. */
 import { createMethodChannels } from "../method_channel";
+import { prefsProvider } from "../prefs";
 import { installPlatform, type Platform } from "../platform";
 import { defaultSettings, type Settings } from "../settings";
 import { FetchHttpTransport } from "./fetch_http_transport";
 import { IdbContainers } from "./idb_containers";
 import { IdbKeyStore } from "./idb_key_store";
+import { LocalStoragePrefsBackend } from "./local_storage_prefs";
 import { OpfsFileSystem } from "./opfs_file_system";
+import { WebAppUpdate } from "./web_app_update";
 import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
+import { WebClipboard } from "./web_clipboard";
 
 export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
   const settings: Settings = { ...defaultSettings, ...overrides };
@@ -25,6 +29,9 @@ export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
     }),
     // No native code runs behind a page: every channel call fails as a missing plugin's does.
     methodChannel: createMethodChannels(),
+    prefs: prefsProvider(() => new LocalStoragePrefsBackend()),
+    clipboard: new WebClipboard(),
+    appUpdate: new WebAppUpdate(),
   };
 }
 
