@@ -40,6 +40,12 @@ export interface ServerSettings {
   accountPinRateLimit: number;
   accountPinRateWindowSeconds: number;
 
+  // --- app server ---
+  /** The capacity a new vault is granted, in bytes. */
+  vaultCapacityBytes: number;
+  /** Largest body of an op package or snapshot post, in bytes. */
+  vaultBodyLimitBytes: number;
+
   // --- object store ---
   /** The bucket the object store serves. */
   ossBucket: string;
@@ -74,6 +80,9 @@ export const defaultServerSettings: ServerSettings = {
   accountCeremonyTimeoutMs: 60000,
   accountPinRateLimit: 10,
   accountPinRateWindowSeconds: 15 * 60,
+
+  vaultCapacityBytes: 10 * 1024 ** 3,
+  vaultBodyLimitBytes: 64 * 1024 ** 2,
 
   ossBucket: "tessel",
   ossStsTtlSeconds: 900,

@@ -13,6 +13,7 @@ import type { SecureKeyStore } from "./key_store";
 import type { MethodChannel } from "./method_channel";
 import type { PrefsProvider } from "./prefs";
 import type { Settings } from "./settings";
+import type { WeChatSdk } from "./wechat";
 
 export interface Platform {
   readonly runtime: "node" | "web";
@@ -28,6 +29,8 @@ export interface Platform {
   readonly biometric: BiometricPrompt;
   /** The method channel of that name (one object per name); see method_channel.ts. */
   readonly methodChannel: (name: string) => MethodChannel;
+  /** The WeChat SDK under `WeChatSdkClient`. */
+  readonly wechat: WeChatSdk;
   /** The preference store, loaded on the first `load()`; see prefs.ts. */
   readonly prefs: PrefsProvider;
   /** The system clipboard for text. */

@@ -5,6 +5,7 @@ import { MemoryClipboard } from "../clipboard";
 import type { SecureKeyStore } from "../key_store";
 import { createMethodChannels } from "../method_channel";
 import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
+import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
@@ -18,6 +19,8 @@ import { FileKeyStore, MemoryKeyStore } from "./node_key_store";
 /** The Node platform, with its native sides and test doubles reachable for tests. */
 export interface NodePlatform extends Platform {
   readonly icloud: ICloudContainerNative;
+  /** Node has no WeChat: a scripted stand-in (see scripted_wechat_sdk.ts). */
+  readonly wechat: ScriptedWeChatSdk;
   readonly clipboard: MemoryClipboard;
   readonly appUpdate: FakeAppUpdate;
 }
@@ -52,6 +55,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     clipboard: new MemoryClipboard(),
     appUpdate: new FakeAppUpdate(),
     icloud,
+    wechat: new ScriptedWeChatSdk(),
   };
 }
 
