@@ -21,9 +21,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   page = await phonePage(browser);
-  await page.clock.install();
+  // The page's clock stands still but for runFor: timings do not depend on the machine's load.
+  const start = Date.parse("2026-01-05T09:00:00+08:00");
+  await page.clock.install({ time: start });
   await page.goto(harness.url);
   await page.getByTestId("gallery").waitFor();
+  await page.clock.pauseAt(start + 60_000);
 });
 
 const tid = (id: string) => `[data-testid="${id}"]`;
@@ -52,7 +55,9 @@ describe("message bar", () => {
     await page.clock.runFor(2800);
     expect(await page.locator("[role=status]").count()).toBe(1);
     await page.clock.runFor(400);
+    // React renders the slide-out between timer runs; its removal timer starts then.
     await settle();
+    await page.clock.runFor(150);
     expect(await page.locator("[role=status]").count()).toBe(0);
   });
 
