@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { advance, useKitFakeTimers } from "../../../../test/support/fake_ui_timers";
 import { Icons } from "../tools/md_icons";
-import { Colors } from "../tokens";
 import { ExEmptyView } from "./ex_empty_view";
 import { ExHintStepper, StepItem } from "./ex_hint_stepper";
 import { ExItemList, ExItemValue } from "./ex_item_list";
@@ -205,6 +204,5 @@ describe("ExHintStepper", () => {
     );
     expect(badges).toEqual(shown);
     expect(screen.getByText("第0步").style.color).toBe("rgb(0, 0, 0)");
-    void Colors;
   });
 });
