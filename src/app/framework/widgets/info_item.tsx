@@ -20,6 +20,8 @@ export const paddingSizePx: Record<PaddingSize, number> = {
   [PaddingSize.none]: 0,
 };
 
+const bulletFont = '"Noto Sans", "DejaVu Sans", sans-serif';
+
 /** What an obscured value shows, whatever its length. */
 export const obscuredContent = "•".repeat(15);
 
@@ -89,7 +91,13 @@ export function InfoItem({
             data-info-value
             data-fade={faded || undefined}
             className={softWrap ? styles.valueWrap : styles.valueOneLine}
-            style={{ fontSize: Info.valueFont, fontWeight: BodyText.mediumWeight, color: Colors.black }}
+            style={{
+              fontSize: Info.valueFont,
+              fontWeight: BodyText.mediumWeight,
+              color: Colors.black,
+              // The CJK fonts draw "•" full width; the Latin one keeps 15 of them on a line.
+              fontFamily: obscureText ? bulletFont : undefined,
+            }}
           >
             {shown}
           </div>
