@@ -28,6 +28,7 @@ import { ExTextField } from "../framework/widgets/ex_text_field";
 import { InfoBlock, InfoStyle } from "../framework/widgets/info_block";
 import { InfoItem, PaddingSize } from "../framework/widgets/info_item";
 import { ItemButton, ItemButtonType } from "../framework/widgets/item_button";
+import { Section } from "./kit_gallery";
 import styles from "./kit_gallery.module.css";
 
 export const inputGallerySections = ["rows", "fields", "lists", "refresh", "empty", "carousel", "video"] as const;
@@ -43,15 +44,6 @@ export interface InputGalleryProbe {
 
 const probe: InputGalleryProbe = { refreshCount: 0, pages: [], videoUrl: null, showVideo: () => {} };
 if (typeof window !== "undefined") Object.assign(window, { __input: probe });
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className={styles.section}>
-      <div className={styles.sectionTitle}>{title}</div>
-      {children}
-    </section>
-  );
-}
 
 function Rows() {
   const [obscure, setObscure] = useState(true);
