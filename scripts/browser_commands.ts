@@ -68,9 +68,9 @@ export const browserCommands = {
         controller.close();
       },
     });
-    const encryptor = await nodeAesCbcStreams.encryptor(Buffer.from(keyHex, "hex"), Buffer.from(ivHex, "hex"));
+    const cipher = await nodeAesCbcStreams.encrypt(Buffer.from(keyHex, "hex"), Buffer.from(ivHex, "hex"), chunks);
     const parts: Uint8Array[] = [unb64(headerB64)];
-    for await (const part of chunks.pipeThrough(encryptor)) parts.push(part);
+    for await (const part of cipher) parts.push(part);
     return b64(Buffer.concat(parts));
   },
 };
