@@ -28,6 +28,7 @@ import type { OpPkg } from "../domain/op_pkg";
 import { PartialNode } from "../domain/partial_node";
 import { Summary } from "../domain/summary";
 import { UpdateAction } from "../domain/update_action";
+import { UpdateFileVersionAction } from "../domain/update_file_version_action";
 import type { Vault } from "../domain/vault";
 import { DirRepo, writeLockTimeoutMs } from "./dir_repo";
 import { PathProviderRepo } from "./path_provider_repo";
@@ -367,6 +368,47 @@ describe("DirRepo write path", () => {
     expect(error).toBeInstanceOf(SdkException);
     expect((error as SdkException).errorCode).toBe(SdkExceptionCode.NOT_FOUND);
     expect(posts).toBe(0);
+  });
+
+  it.each([
+    ["none", [], undefined],
+    ["the first of two", [0, 1], 0],
+  ])("getUserVault of a list with %s", async (_name, picks, want) => {
+    const { account, first } = await newVault();
+    const records = [UUidTool.createUuid(), UUidTool.createUuid()].map((id) => ({ id, owner: account.user.id, version: 3, snapshotVersion: 0, type: 0 }));
+    appFault({ method: "GET", route: "/vaults", fault: { kind: "rewrite", body: (picks as number[]).map((i) => records[i]) } });
+    const record = await first.repo.getUserVault();
+    expect(record?.id).toBe(want === undefined ? undefined : records[want]!.id);
+  });
+
+  it("reports the recounted size of the tree to the server", async () => {
+    const { vid, first } = await newVault();
+    const fid = UUidTool.createUuid();
+    await first.repo.createFile(fid, "a", vid);
+    expect((await first.repo.executeAction(new UpdateFileVersionAction(fid, 4321, "v1"))).ok).toBe(true);
+    expect(await first.repo.statUsedCapacity()).toBe(4321);
+    const row = servers.core.db.prepare("SELECT reported_size AS size FROM vaults WHERE id = ?").get(vid) as { size: number };
+    expect(row.size).toBe(4321);
+    appFault({ method: "PUT", route: "/vaults/:id", fault: { kind: "status", status: 500 } });
+    const log = await logOf(first, async () => expect(await first.repo.statUsedCapacity()).toBe(4321));
+    expect(log).toContain("error: updateVault " + vid + " e:  ");
+  });
+
+  it("loads a vault once more from the server's snapshot when the first load fails, and logs it", async () => {
+    const { account, vid, first } = await newVault();
+    await first.repo.createDir(vid, "kept");
+    const phone = await new SyncPhone(servers, account).signIn();
+    phone.use();
+    const repo = new DirRepo(phone.client, phone.sdk, new PathProviderRepo(), phone.crypto!, versions);
+    const record = (await repo.getUserVault())!;
+    appFault({ method: "GET", route: "/vaults/:id", fault: { kind: "status", status: 500 } });
+    const before = (await phone.logText()).length;
+    const vault = await repo.loadVault(record);
+    const log = (await phone.logText()).slice(before);
+    expect(log).toContain("本地loadVault失败，尝试强制下载最新快照，");
+    expect(log).toContain("loadVault " + vid + " VaultType.TESSEL-ver: 1");
+    expect(vault.summary.node.children.map((c) => c.name)).toEqual(["kept"]);
+    expect(repo._curVault).toBe(vault);
   });
 
   it("fails every write before a vault is open", async () => {
