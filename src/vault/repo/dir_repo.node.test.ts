@@ -389,9 +389,12 @@ describe("DirRepo write path", () => {
     expect(await first.repo.statUsedCapacity()).toBe(4321);
     const row = servers.core.db.prepare("SELECT reported_size AS size FROM vaults WHERE id = ?").get(vid) as { size: number };
     expect(row.size).toBe(4321);
-    appFault({ method: "PUT", route: "/vaults/:id", fault: { kind: "status", status: 500 } });
+    // A report that cannot be made (no signed-in user to sign it) is logged, not passed on.
+    const user = first.phone.sdk.user;
+    first.phone.sdk.user = null;
     const log = await logOf(first, async () => expect(await first.repo.statUsedCapacity()).toBe(4321));
-    expect(log).toContain("error: updateVault " + vid + " e:  ");
+    first.phone.sdk.user = user;
+    expect(log).toContain("error: updateVault " + vid + " e:  ServerException");
   });
 
   it("loads a vault once more from the server's snapshot when the first load fails, and logs it", async () => {
