@@ -24,7 +24,7 @@ import { DeleteAction } from "../domain/delete_action";
 import { FileInfo } from "../domain/file_info";
 import { MoveAction } from "../domain/move_action";
 import { DirectoryNode, FileNode, RootNode, type Node } from "../domain/node";
-import type { OpPkg } from "../domain/op_pkg";
+import { OpPkg } from "../domain/op_pkg";
 import { PartialNode } from "../domain/partial_node";
 import { Summary } from "../domain/summary";
 import { UpdateAction } from "../domain/update_action";
@@ -145,10 +145,13 @@ async function serverPackages(client: Client): Promise<OpPkg[]> {
   return client.repo._summaryRepo._fetchLatestOp({ id: vid, summary: new Summary(new RootNode(vid, DEFAULT_VAULT_NAME, [], "")) });
 }
 
-/** The tree of packages 1..ver, as snapshot JSON with the root's storage id left out. */
+/**
+ * The tree of packages 1..ver, as snapshot JSON with the root's storage id left out. Each
+ * replay reads the packages anew: applying a package hands its nodes to the tree.
+ */
 function replay(vid: string, packages: readonly OpPkg[], ver: number): string {
   const summary = new Summary(new RootNode(vid, DEFAULT_VAULT_NAME, [], ""));
-  for (const pkg of packages.slice(0, ver)) summary.applyMuti(pkg);
+  for (const pkg of packages.slice(0, ver)) summary.applyMuti(OpPkg.fromJson(JSON.parse(JSON.stringify(pkg.toJson()))));
   return treeText(summary);
 }
 
@@ -611,7 +614,8 @@ describe("DirRepo write path, model", () => {
           }
         },
       ),
-      { numRuns: 6 },
+      // Each run registers an account and opens phones: a failure is reported as found, not shrunk.
+      { numRuns: Number(process.env.MODEL_RUNS ?? 6), endOnFailure: true },
     );
   }, 300_000);
 });
