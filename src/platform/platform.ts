@@ -3,6 +3,7 @@
  * installed once at start by the runtime's entry (`installPlatform`) and read by
  * the engine through `platform()`. Nothing of the system is imported here.
  */
+import type { AesCbcStreams } from "./aes_cbc_streams";
 import type { AppUpdate } from "./app_update";
 import type { BiometricPrompt } from "./biometric_prompt";
 import type { Clipboard } from "./clipboard";
@@ -37,6 +38,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** The app-update service (Android's; the web build runs that branch). */
   readonly appUpdate: AppUpdate;
+  /** Incremental AES-CBC streams where the runtime has them (Node); else the engine chains WebCrypto calls. */
+  readonly aesCbcStreams?: AesCbcStreams;
 }
 
 let installed: Platform | undefined;
@@ -47,6 +50,11 @@ export function installPlatform(p: Platform): void {
 
 export function platform(): Platform {
   if (!installed) throw new Error("platform not installed: call installPlatform at start");
+  return installed;
+}
+
+/** The installed platform, or undefined before `installPlatform` (for code that has a fallback). */
+export function installedPlatform(): Platform | undefined {
   return installed;
 }
 

@@ -64,6 +64,19 @@ export interface Settings {
   wechatAppid: string;
   wechatIosUniversalLink: string;
 
+  // --- vault engine ---
+  /**
+   * Length of the chunks in which content files are read for encryption and decryption, in
+   * bytes: large enough to keep per-chunk costs small, small enough to keep memory flat
+   * (see bench/content_file_bench.ts).
+   */
+  contentChunkBytes: number;
+  /**
+   * Longest wait for an app-server call the vault's write lock is held for (the vault
+   * record, the op fetch, the op post), ms: the app server's client has no send time-out.
+   */
+  vaultLockCallTimeoutMs: number;
+
   // --- app ---
   /** Base URL of the product site's web pages and pictures. */
   siteBaseUrl: string;
@@ -118,6 +131,9 @@ export const defaultSettings: Settings = {
   webauthnGateTimeoutMs: 60000,
   wechatAppid: "",
   wechatIosUniversalLink: "",
+
+  contentChunkBytes: 1 << 20,
+  vaultLockCallTimeoutMs: 120000,
 
   siteBaseUrl: "http://127.0.0.1:8702/site",
   buildNumber: "1",

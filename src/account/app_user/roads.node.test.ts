@@ -98,6 +98,10 @@ describe("roads", () => {
     expect(await KeyChain.get("history_uids")).toBe(uid);
     expect(p.keyStoreEntries().sort()).toEqual([credentialId, uid, uid + "#" + credentialId, "history_uids", "luser"].sort());
 
+    // Only the public JWK was posted.
+    const posted = servers.core.db.prepare("SELECT public_key AS k FROM account_users WHERE uid = ?").get(uid) as { k: string };
+    expect(JSON.parse(Buffer.from(posted.k, "base64url").toString("utf8"))).toEqual(original.pub);
+    expect(original.pub).not.toHaveProperty("d");
     const log = await requestsDuring(servers, async () => expect((await sdk.getUserInfo()).lastRecoveryKeyTm).toBe(modifiedAt));
     expect(log).toEqual([{ method: "GET", path: "/users/info", route: "/users/info", authorization: "DPoP", dpop: true }]);
   });

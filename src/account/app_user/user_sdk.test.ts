@@ -84,7 +84,10 @@ describe("facade", () => {
 
   it("offers the cached profile at launch only while its key pair is on this phone", async () => {
     const sdk = await facade();
+    const get = vi.spyOn(platform().keyStore, "get");
     expect(await sdk.getLoginUser()).toEqual({ uid: "", exists: false });
+    expect(get.mock.calls).toEqual([["luser"]]);
+    await expect(sdk.getUserInfo()).rejects.toThrow("user not found");
     const uid = newUid();
     await new UserRepo().setUserToCache(new User(uid, "", 5));
     expect(await sdk.getLoginUser()).toEqual({ uid: "", exists: false });

@@ -10,6 +10,7 @@ import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
+import { nodeAesCbcStreams } from "./node_aes_cbc_streams";
 import { NodeContainers } from "./node_containers";
 import { NodeFileSystem } from "./node_file_system";
 import { JsonFilePrefsBackend } from "./json_file_prefs";
@@ -54,6 +55,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     // Node has no system clipboard or app store: both are test doubles.
     clipboard: new MemoryClipboard(),
     appUpdate: new FakeAppUpdate(),
+    aesCbcStreams: nodeAesCbcStreams,
     icloud,
     wechat: new ScriptedWeChatSdk(),
   };
