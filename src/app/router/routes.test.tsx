@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application, resetApplicationForTests } from "../application";
 import { Configs } from "../configs";
 import { IoFile } from "../interfaces/io_file";
-import { UseHintGroupType } from "../interfaces/use_hint";
+import { UseHintGroupType } from "../models/use_hint";
 import { Directory } from "../models/directory";
 import { File } from "../models/file";
 import { StorageMode } from "../models/storage_mode";
