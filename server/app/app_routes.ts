@@ -5,6 +5,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerCore } from "../core/core";
 import { migrate } from "../core/db";
+import { registerSiteRoutes } from "./site_routes";
 import { registerStsRoutes } from "./sts_routes";
 import { vaultRecordMigrations, VaultRecords } from "./vault_records";
 
@@ -14,4 +15,5 @@ export function registerAppRoutes(app: FastifyInstance, core: ServerCore): void 
   migrate(core.db, "app", appMigrations);
   const vaults = new VaultRecords(core.db, () => core.nowSeconds());
   registerStsRoutes(app, core, vaults);
+  registerSiteRoutes(app);
 }

@@ -118,6 +118,18 @@ describe("DPoP check", () => {
     }
   });
 
+  it("refuses the mirrored signature (r, n − s) of an accepted proof as a replay", async () => {
+    const n = 0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551n;
+    const good = await proof(key, { htm: "GET", htu: "/__test/auth/dpop" });
+    const dot = good.lastIndexOf(".");
+    const sig = Buffer.from(good.slice(dot + 1), "base64url");
+    const s = BigInt("0x" + sig.subarray(32).toString("hex"));
+    const mirrored = Buffer.concat([sig.subarray(0, 32), Buffer.from((n - s).toString(16).padStart(64, "0"), "hex")]);
+    const twin = good.slice(0, dot + 1) + mirrored.toString("base64url");
+    expect((await call("/__test/auth/dpop", { authorization: "DPoP " + token, dpop: good })).status).toBe(200);
+    expect((await call("/__test/auth/dpop", { authorization: "DPoP " + token, dpop: twin })).status).toBe(401);
+  });
+
   it("refuses a token under the other scheme, and a missing proof", async () => {
     const bearer = servers.core.tokens.mint("u2", "bearer");
     expect((await dpop("/__test/auth/dpop", { htm: "GET", htu: "/__test/auth/dpop" }, "GET", bearer)).status).toBe(401);

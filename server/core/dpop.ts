@@ -9,8 +9,11 @@
  *  - `iat` lies within the window around the server's clock;
  *  - the token is a known, unexpired DPoP token bound to the proof key's thumbprint;
  *  - the very same proof was not accepted before within the window. Clients always send
- *    `jti` "1", so the proof text itself, unique by its randomised signature, stands in
- *    for the jti; a replay inside the window is refused, one outside fails on `iat`.
+ *    `jti` "1", so the proof itself, unique by its randomised signature, stands in for the
+ *    jti; a replay inside the window is refused, one outside fails on `iat`. An ECDSA
+ *    signature (r, s) also verifies as (r, n − s), so the key of a proof is its signing
+ *    input with the signature in its low-s form: the mirrored twin of an accepted proof
+ *    is a replay too.
  * Reasons are for the server's own tests; clients only ever see 401.
  */
 import { createHash } from "node:crypto";
@@ -85,7 +88,7 @@ export class DpopVerifier {
 
     // From here on nothing awaits: the replay check and the record are one step.
     this.#forgetOld(now);
-    const id = createHash("sha256").update(req.proof).digest("base64url");
+    const id = replayKey(req.proof);
     if (this.#seen.has(id)) return { ok: false, reason: "proof replayed" };
     this.#seen.set(id, payload.iat + this.#window);
     return { ok: true, uid: record.uid, scheme: "dpop" };
@@ -94,6 +97,24 @@ export class DpopVerifier {
   #forgetOld(now: number): void {
     for (const [id, until] of this.#seen) if (until < now) this.#seen.delete(id);
   }
+}
+
+/** Order of the P-256 group. */
+const P256_N = 0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551n;
+
+/** The replay-cache key of a verified compact ES256 proof (see the note above). */
+export function replayKey(proof: string): string {
+  const lastDot = proof.lastIndexOf(".");
+  const signingInput = proof.slice(0, lastDot);
+  const sig = Buffer.from(proof.slice(lastDot + 1), "base64url");
+  let s = BigInt("0x" + (sig.subarray(32, 64).toString("hex") || "0"));
+  if (s > P256_N / 2n) s = P256_N - s;
+  return createHash("sha256")
+    .update(signingInput)
+    .update(".")
+    .update(sig.subarray(0, 32))
+    .update(s.toString(16).padStart(64, "0"))
+    .digest("base64url");
 }
 
 function isPublicP256(jwk: JWK): boolean {

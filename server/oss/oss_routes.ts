@@ -209,8 +209,9 @@ async function getObject(request: FastifyRequest, reply: FastifyReply, target: T
     versionId === null ? deps.versions.latest(target.bucket, target.key) : deps.versions.version(target.bucket, target.key, versionId);
   if (!version) throw versionId === null ? OssErrors.noSuchKey(target.key) : OssErrors.noSuchVersion(target.key, versionId);
   if (version.blobId === null) {
+    // A delete marker has no bytes: the object is gone, as far as a read goes.
     reply.header("x-oss-delete-marker", "true");
-    throw versionId === null ? OssErrors.noSuchKey(target.key) : OssErrors.methodNotAllowed();
+    throw OssErrors.noSuchKey(target.key);
   }
   const opened = deps.versions.open(version);
   const fault = faultOf(request);

@@ -240,7 +240,10 @@ describe("batch delete", () => {
     const v = await put(keyA("d/m"), "m");
     const r = await postDelete(deleteDoc([[keyA("d/m")]], false));
     expect(r.text).toContain("<DeleteMarker>true</DeleteMarker>");
-    expect((await raw({ method: "GET", key: keyA("d/m") })).status).toBe(404);
+    const marker = /<DeleteMarkerVersionId>([^<]+)</.exec(r.text)![1];
+    const gone = await raw({ method: "GET", key: keyA("d/m") });
+    expect([gone.status, code(gone.text), gone.headers.get("x-oss-delete-marker")]).toEqual([404, "NoSuchKey", "true"]);
+    expect((await raw({ method: "GET", key: keyA("d/m"), query: "versionId=" + marker })).status).toBe(404);
     expect((await raw({ method: "GET", key: keyA("d/m"), query: "versionId=" + v })).text).toBe("m");
   });
 

@@ -44,8 +44,10 @@ describe("HTTP transport", () => {
   });
 
   it("counts the receive time-out as idle time, not a total", async () => {
-    const r = await platform().http.request({ method: "GET", url: url("/__test/trickle?chunks=6&ms=100"), receiveTimeoutMs: 350 });
-    expect(r.body).toHaveLength(96);
+    // Eight chunks 150 ms apart take over a second in all, past the 1000 ms limit, while no
+    // single wait comes near it (wide margins: the suite runs under load).
+    const r = await platform().http.request({ method: "GET", url: url("/__test/trickle?chunks=8&ms=150"), receiveTimeoutMs: 1000 });
+    expect(r.body).toHaveLength(128);
     const error = await platform()
       .http.request({ method: "GET", url: url("/__test/trickle?chunks=3&ms=600"), receiveTimeoutMs: 300 })
       .catch((e) => e);

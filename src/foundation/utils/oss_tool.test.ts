@@ -168,6 +168,7 @@ describe("OssTool against the store", () => {
     it.each<[string, Record<string, unknown>, Partial<Settings>, RegExp]>([
       ["a reset mid-body", { kind: "resetBody", afterBytes: 70000 }, {}, /download failed,error code : 500/],
       ["a stall past the receive time-out", { kind: "stallBody", afterBytes: 70000 }, { ossReceiveTimeoutMs: 300 }, /code : 500/],
+      ["a stall before the headers", { kind: "delay", ms: 1500 }, { ossReceiveTimeoutMs: 300, ossConnectTimeoutMs: 300 }, /code : 500/],
       ["a 2xx other than 200", { kind: "status", status: 206, body: { partial: true } }, {}, /code : 206/],
       ["a 500", { kind: "status", status: 500 }, {}, /code : 500/],
     ])("on %s", async (_name, fault, settings, message) => {

@@ -1,0 +1,31 @@
+// Renders the app's own pictures (scripts/drawings) to PNG in headless Chromium:
+//   npx tsx scripts/draw_assets.ts
+// writes public/assets/images/... (shipped with the app) and
+// server/app/site/asset/images/useHint/... (the local site's stand-ins).
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { chromium } from "playwright-core";
+import { chromiumLaunchOptions } from "./chromium";
+import { appPictures, siteHintPictures, type Picture } from "./drawings/pictures";
+
+const targets: [string, Picture[]][] = [
+  ["public/assets/images", appPictures],
+  ["server/app/site/asset/images", siteHintPictures],
+];
+
+const browser = await chromium.launch(chromiumLaunchOptions());
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const [root, pictures] of targets) {
+    for (const p of pictures) {
+      await page.setViewportSize({ width: p.width, height: p.height });
+      await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
+      const out = join(root, p.file);
+      mkdirSync(dirname(out), { recursive: true });
+      await page.locator("svg").screenshot({ path: out, omitBackground: true });
+      console.log(out);
+    }
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,57 @@
+/**
+ * Icons of the built-in icon set (Material Design icons, `@material-design-icons/svg`),
+ * by name and style, as `Asset.getMdIcon` and the icon buttons take them. Names follow
+ * the icon set: `Icons.close` is the filled "close", `Icons.close_outlined` and
+ * `Icons.close_sharp` its other styles. Each entry imports its SVG text, so only the
+ * icons named here are bundled; screens add the icons they use.
+ */
+import arrowBackIosNew from "@material-design-icons/svg/filled/arrow_back_ios_new.svg?raw";
+import arrowForwardIos from "@material-design-icons/svg/filled/arrow_forward_ios.svg?raw";
+import close from "@material-design-icons/svg/filled/close.svg?raw";
+import done from "@material-design-icons/svg/filled/done.svg?raw";
+import keyboardArrowDown from "@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw";
+import add from "@material-design-icons/svg/filled/add.svg?raw";
+import createNewFolder from "@material-design-icons/svg/filled/create_new_folder.svg?raw";
+import createNewFolderOutlined from "@material-design-icons/svg/outlined/create_new_folder.svg?raw";
+import moreHoriz from "@material-design-icons/svg/filled/more_horiz.svg?raw";
+import visibility from "@material-design-icons/svg/filled/visibility.svg?raw";
+import visibilityOff from "@material-design-icons/svg/filled/visibility_off.svg?raw";
+import lockOutlined from "@material-design-icons/svg/outlined/lock.svg?raw";
+import shieldOutlined from "@material-design-icons/svg/outlined/shield.svg?raw";
+import shareSharp from "@material-design-icons/svg/sharp/share.svg?raw";
+import deleteOutlined from "@material-design-icons/svg/outlined/delete.svg?raw";
+import cloudDownloadOutlined from "@material-design-icons/svg/outlined/cloud_download.svg?raw";
+import infoOutlined from "@material-design-icons/svg/outlined/info.svg?raw";
+
+export type MdIconStyle = "filled" | "outlined" | "sharp";
+
+export interface MdIcon {
+  readonly name: string;
+  readonly style: MdIconStyle;
+  /** The icon's SVG markup (24 × 24 view box, no fill of its own). */
+  readonly svg: string;
+}
+
+function md(name: string, style: MdIconStyle, svg: string): MdIcon {
+  return Object.freeze({ name, style, svg });
+}
+
+export const Icons = {
+  arrow_back_ios_new: md("arrow_back_ios_new", "filled", arrowBackIosNew),
+  arrow_forward_ios: md("arrow_forward_ios", "filled", arrowForwardIos),
+  close: md("close", "filled", close),
+  done: md("done", "filled", done),
+  keyboard_arrow_down: md("keyboard_arrow_down", "filled", keyboardArrowDown),
+  add: md("add", "filled", add),
+  create_new_folder: md("create_new_folder", "filled", createNewFolder),
+  create_new_folder_outlined: md("create_new_folder", "outlined", createNewFolderOutlined),
+  more_horiz: md("more_horiz", "filled", moreHoriz),
+  visibility: md("visibility", "filled", visibility),
+  visibility_off: md("visibility_off", "filled", visibilityOff),
+  lock_outlined: md("lock", "outlined", lockOutlined),
+  shield_outlined: md("shield", "outlined", shieldOutlined),
+  share_sharp: md("share", "sharp", shareSharp),
+  delete_outlined: md("delete", "outlined", deleteOutlined),
+  cloud_download_outlined: md("cloud_download", "outlined", cloudDownloadOutlined),
+  info_outlined: md("info", "outlined", infoOutlined),
+} as const;

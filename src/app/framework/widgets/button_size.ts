@@ -1,0 +1,6 @@
+/** Size class shared by `ExButton`, `ExTextButton`, `ExIconsButton` and `ExSwitchIcon`. */
+export enum ButtonSize {
+  big = "big",
+  middle = "middle",
+  small = "small",
+}
