@@ -215,7 +215,8 @@ const floorRatio = Math.max(...["flat", "nested"].map((shape) => costs.get(`work
 console.log(`worst of the tree's ops (working) ${worst.toFixed(2)} (${worstAt}): ${worst <= 2 ? "goal met" : "GOAL MISSED"}; a bare ${floor} of a new key: ${floorRatio.toFixed(2)}`);
 
 console.log(`\nsnapshot, ms (median of ${ROUNDS})`);
-console.log(["shape", "nodes", "bytes", "encode", "stringify", "decode", "utf8+parse", "decode/parse (goal <= 3.00)"].map((h, i) => pad(h, i < 2 ? 7 : 12)).join(""));
+console.log("decode/parse: decode against UTF-8 decoding and JSON.parse of the same bytes (goal <= 3.00)");
+console.log(["shape", "nodes", "bytes", "encode", "stringify+utf8", "decode", "utf8+parse", "decode/parse"].map((h, i) => pad(h, i < 2 ? 7 : 15)).join(""));
 let worstDecode = 0;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true });
@@ -232,7 +233,7 @@ for (const shape of ["flat", "nested"] as Shape[]) {
     });
     const parse = ms(() => void JSON.parse(decoder.decode(bytes)));
     worstDecode = Math.max(worstDecode, decode / parse);
-    console.log([pad(shape, 7), pad(n, 7), pad(bytes.length, 12), ...[encode, stringify, decode, parse].map((v) => pad(fmt(v), 12)), pad((decode / parse).toFixed(2), 12)].join(""));
+    console.log([pad(shape, 7), pad(n, 7), pad(bytes.length, 15), ...[encode, stringify, decode, parse].map((v) => pad(fmt(v), 15)), pad((decode / parse).toFixed(2), 15)].join(""));
   }
 }
 console.log(`worst decode/parse ${worstDecode.toFixed(2)}: ${worstDecode <= 3 ? "goal met" : "GOAL MISSED"}`);

@@ -51,3 +51,20 @@ export async function readText(appPath: string): Promise<string> {
   const stream = await platform().fs.openRead(appPath);
   return await new Response(stream).text();
 }
+
+/** The names in a folder, sorted (hidden ones too); [] when the folder is missing. */
+export async function listNames(appPath: string): Promise<string[]> {
+  if (platform().runtime === "node") {
+    const fs = await nodeModule<typeof import("node:fs/promises")>("node:" + "fs/promises");
+    return (await fs.readdir(await hostPath(appPath)).catch(() => [] as string[])).sort();
+  }
+  const names: string[] = [];
+  try {
+    let dir = await navigator.storage.getDirectory();
+    for (const s of appPath.split("/").filter((s) => s !== "")) dir = await dir.getDirectoryHandle(s);
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  } catch (e) {
+    if ((e as Error).name !== "NotFoundError") throw e;
+  }
+  return names.sort();
+}

@@ -1,6 +1,6 @@
 /**
  * The account server's listener: users, PIN envelope, recovery blob, device
- * registration and device sign-in (resources join with their routes).
+ * registration, device sign-in and resource keys.
  */
 import type { FastifyInstance } from "fastify";
 import type { ServerCore } from "../core/core";
@@ -11,6 +11,7 @@ import { registerDeviceRoutes } from "./device_routes";
 import { registerPinRoutes } from "./pin_routes";
 import { RateLimiter } from "./rate_limiter";
 import { registerRecoveryRoutes } from "./recovery_routes";
+import { registerResourceRoutes } from "./resource_routes";
 import { registerSignInRoutes } from "./sign_in_routes";
 import { registerUserRoutes } from "./user_routes";
 
@@ -28,6 +29,7 @@ export function registerAccountRoutes(app: FastifyInstance, core: ServerCore): v
   registerRecoveryRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);
   registerSignInRoutes(app, ctx);
+  registerResourceRoutes(app, ctx);
 
   const sweep = setInterval(() => {
     try {

@@ -44,6 +44,13 @@ export const accountMigrations: string[] = [
     window_start INTEGER NOT NULL,
     count INTEGER NOT NULL
   ) STRICT`,
+  // See resource_store.ts. The owner is the uid of the token that made the resource.
+  `CREATE TABLE account_resources (
+    rid TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    session_key TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  ) STRICT`,
 ];
 
 export interface UserRow {

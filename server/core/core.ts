@@ -10,6 +10,12 @@ import { resolve } from "node:path";
 import type { ServerSettings } from "./server_settings";
 import { loadServerKey, StsStore, stsMigrations } from "./sts_credentials";
 import { tokenMigrations, TokenStore } from "./tokens";
+import type { ObjectVersions } from "../oss/object_versions";
+
+/** Who owns a resource of the account server; undefined for an unknown resource. */
+export interface ResourceOwners {
+  ownerOf(resourceId: string): string | undefined;
+}
 
 export interface ServerCore {
   readonly settings: ServerSettings;
@@ -26,6 +32,14 @@ export interface ServerCore {
   nowMs(): number;
   /** The allowed CORS origins (read at each request; tests add the browser's). */
   readonly origins: Set<string>;
+  /**
+   * The resources the account server keeps, as the app server asks about them (a new
+   * vault's id must be a resource of its owner). The account listener's resource store
+   * takes this place; until then no resource is known.
+   */
+  resources: ResourceOwners;
+  /** The object store's versions, once its listener runs (the app server stores snapshots in it). */
+  objects: { versions: ObjectVersions; bucket: string } | null;
 }
 
 export function createCore(settings: ServerSettings, options: { database: string; origins: readonly string[]; nowMs?: () => number }): ServerCore {
@@ -48,6 +62,8 @@ export function createCore(settings: ServerSettings, options: { database: string
     nowSeconds,
     nowMs,
     origins: new Set(options.origins),
+    resources: { ownerOf: () => undefined },
+    objects: null,
   };
 }
 

@@ -39,6 +39,14 @@ export interface ServerSettings {
   /** Envelope reads, and PIN proofs, allowed per uid and per client address in a window. */
   accountPinRateLimit: number;
   accountPinRateWindowSeconds: number;
+  /** Largest body of POST /resources, in bytes (a wrapped key under a 2048-bit key is 344 characters). */
+  accountResourceBodyLimitBytes: number;
+
+  // --- app server ---
+  /** The capacity a new vault is granted, in bytes. */
+  vaultCapacityBytes: number;
+  /** Largest body of an op package or snapshot post, in bytes. */
+  vaultBodyLimitBytes: number;
 
   // --- object store ---
   /** The bucket the object store serves. */
@@ -74,6 +82,10 @@ export const defaultServerSettings: ServerSettings = {
   accountCeremonyTimeoutMs: 60000,
   accountPinRateLimit: 10,
   accountPinRateWindowSeconds: 15 * 60,
+  accountResourceBodyLimitBytes: 8192,
+
+  vaultCapacityBytes: 10 * 1024 ** 3,
+  vaultBodyLimitBytes: 64 * 1024 ** 2,
 
   ossBucket: "tessel",
   ossStsTtlSeconds: 900,

@@ -29,8 +29,10 @@ export function ossListener(port: number, testMode: boolean): ListenerSpec {
       } else {
         blobDir = resolve(core.settings.serverDataDir, "oss-blobs");
       }
+      const versions = new ObjectVersions(core.db, blobDir, () => core.nowSeconds() * 1000);
+      core.objects = { versions, bucket: core.settings.ossBucket };
       registerOssRoutes(app, {
-        versions: new ObjectVersions(core.db, blobDir, () => core.nowSeconds() * 1000),
+        versions,
         sts: core.sts,
         bucket: core.settings.ossBucket,
         nowSeconds: () => core.nowSeconds(),

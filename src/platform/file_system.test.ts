@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { checkPath, FileSystemError } from "./file_system";
+import { listNames } from "../../test/runtime_files";
 import { platform } from "./platform";
 
 describe("checkPath", () => {
@@ -101,5 +102,150 @@ describe("platform file system delete and rename", () => {
     const done = [fs.writeFile(a, text("A")), fs.rename(a, b), fs.append(b, text("+"))];
     await Promise.all(done);
     expect(await read(b)).toBe("A+");
+  });
+});
+
+describe("platform file system reads", () => {
+  const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) & 255);
+  const chunksOf = async (stream: ReadableStream<Uint8Array>) => {
+    const out: Uint8Array[] = [];
+    const reader = stream.getReader();
+    for (let r = await reader.read(); !r.done; r = await reader.read()) out.push(r.value);
+    return out;
+  };
+  const joined = (chunks: Uint8Array[]) => {
+    const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.length;
+    }
+    return out;
+  };
+  async function fileOf(name: string, n: number): Promise<string> {
+    const fs = platform().fs;
+    const path = fs.temporaryDir + "/reads/" + name;
+    await fs.createFile(path);
+    await fs.writeFile(path, bytes(n));
+    return path;
+  }
+
+  it.each([
+    [0, 0],
+    [100, 100],
+    [256, 256],
+    [257, 256],
+    [4096, 256],
+  ])("reads the head of a %i-byte file as exactly %i bytes", async (size, expected) => {
+    const path = await fileOf("head" + size, size);
+    const head = await platform().fs.readHead(path, 256);
+    expect(head.length).toBe(expected);
+    expect(head).toEqual(bytes(size).subarray(0, expected));
+  });
+
+  it.each([
+    ["the whole file", {}, 0, 1000],
+    ["from 256 to the end", { start: 256 }, 256, 1000],
+    ["an exclusive end", { start: 10, end: 20 }, 10, 20],
+    ["an end past the file", { start: 990, end: 5000 }, 990, 1000],
+    ["a start past the file", { start: 1200 }, 0, 0],
+    ["an empty range", { start: 5, end: 5 }, 0, 0],
+  ])("reads %s", async (_name, range, from, to) => {
+    const path = await fileOf("range", 1000);
+    expect(joined(await chunksOf(await platform().fs.openRead(path, range)))).toEqual(bytes(1000).subarray(from, to));
+  });
+
+  it.each([1, 15, 16, 17, 333, 2000])("yields chunks of %i bytes, the last one shorter", async (chunkBytes) => {
+    const path = await fileOf("chunks", 1000);
+    const chunks = await chunksOf(await platform().fs.openRead(path, { start: 3, chunkBytes }));
+    expect(chunks.slice(0, -1).every((c) => c.length === chunkBytes)).toBe(true);
+    expect(chunks[chunks.length - 1].length).toBe(997 - chunkBytes * (chunks.length - 1));
+    expect(joined(chunks)).toEqual(bytes(1000).subarray(3));
+  });
+
+  it("refuses a chunk length that is not a positive integer, and reports missing files", async () => {
+    const fs = platform().fs;
+    const path = await fileOf("badchunk", 10);
+    await expect(fs.openRead(path, { chunkBytes: 0 })).rejects.toThrow(RangeError);
+    await expect(fs.openRead(fs.temporaryDir + "/reads/none")).rejects.toMatchObject({ kind: "notFound" });
+    await expect(fs.readHead(fs.temporaryDir + "/reads/none", 256)).rejects.toMatchObject({ kind: "notFound" });
+  });
+
+  it("gives the changed, modified and accessed times", async () => {
+    const before = Date.now();
+    const path = await fileOf("times", 10);
+    const s = await platform().fs.stat(path);
+    const after = Date.now();
+    expect(s.size).toBe(10);
+    // File systems keep coarser clocks than Date.now(): allow two seconds either side.
+    for (const t of [s.modified, s.changed, s.accessed]) {
+      expect(t).toBeGreaterThanOrEqual(before - 2000);
+      expect(t).toBeLessThanOrEqual(after + 2000);
+    }
+  });
+});
+
+describe("platform file system copy and write sessions", () => {
+  const text = (s: string) => new TextEncoder().encode(s);
+  const read = async (path: string) => new Response(await platform().fs.openRead(path)).text();
+
+  it("copies over a file, creating the target's folders", async () => {
+    const fs = platform().fs;
+    const from = fs.temporaryDir + "/c1/from.txt";
+    const to = fs.documentsDir + "/c1/a/b/to.txt";
+    await fs.createFile(from);
+    await fs.writeFile(from, text("copied"));
+    await fs.copy(from, to);
+    expect(await read(to)).toBe("copied");
+    await fs.writeFile(from, text("again, longer"));
+    await fs.copy(from, to);
+    expect(await read(to)).toBe("again, longer");
+    await fs.copy(to, to);
+    expect(await read(to)).toBe("again, longer");
+    expect(await read(from)).toBe("again, longer");
+    expect((await listNames(fs.documentsDir + "/c1/a/b")).filter((n) => n !== "to.txt")).toEqual([]);
+  });
+
+  it("refuses to copy a missing file and leaves the target as it was", async () => {
+    const fs = platform().fs;
+    const to = fs.temporaryDir + "/c2/to.txt";
+    await fs.createFile(to);
+    await fs.writeFile(to, text("kept"));
+    await expect(fs.copy(fs.temporaryDir + "/c2/none.txt", to)).rejects.toMatchObject({ kind: "notFound" });
+    expect(await read(to)).toBe("kept");
+  });
+
+  it.each([true, false])("commits a session whole (durable %s), and leaves nothing beside the file", async (durable) => {
+    const fs = platform().fs;
+    const path = fs.temporaryDir + "/s1/" + durable + "/file.bin";
+    await fs.replaceFrom(path, async (sink) => {
+      await sink.write(text("head,"));
+      await sink.write(text("body"));
+    }, { durable });
+    expect(await read(path)).toBe("head,body");
+    expect(await listNames(fs.temporaryDir + "/s1/" + durable)).toEqual(["file.bin"]);
+  });
+
+  it.each([
+    ["an old file", "old content"],
+    ["no file", null],
+  ])("a failed session over %s leaves it as it was and nothing beside it", async (_name, old) => {
+    const fs = platform().fs;
+    const dir = fs.temporaryDir + "/s2/" + (old === null ? "none" : "old");
+    const path = dir + "/file.bin";
+    if (old !== null) {
+      await fs.createFile(path);
+      await fs.writeFile(path, text(old));
+    }
+    const failure = new Error("source broke");
+    await expect(
+      fs.replaceFrom(path, async (sink) => {
+        await sink.write(text("partial"));
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    if (old === null) expect(await fs.exists(path)).toBe(false);
+    else expect(await read(path)).toBe(old);
+    expect(await listNames(dir)).toEqual(old === null ? [] : ["file.bin"]);
   });
 });

@@ -8,8 +8,12 @@
  */
 export interface FileStat {
   size: number;
-  /** Last modification, ms since the epoch. */
+  /** Last change of the content, ms since the epoch. */
   modified: number;
+  /** Last change of the entry (content or metadata), ms since the epoch; OPFS keeps only `modified`. */
+  changed: number;
+  /** Last read, ms since the epoch (as the file system records it); OPFS keeps only `modified`. */
+  accessed: number;
 }
 
 export interface ReadRange {
@@ -17,6 +21,19 @@ export interface ReadRange {
   start?: number;
   /** One past the last byte to read (exclusive; default: the file's end). */
   end?: number;
+  /**
+   * Length of the chunks the stream yields (the last one may be shorter); default: the
+   * platform's own. Each chunk is a fresh buffer that the stream never touches again.
+   */
+  chunkBytes?: number;
+}
+
+export interface ReplaceOptions {
+  /**
+   * Flush the new content to the disk before it takes the file's place (default true), so
+   * that a crash leaves the old or the new content, never a short file. Caches may skip it.
+   */
+  durable?: boolean;
 }
 
 export type FileSystemErrorKind = "invalidPath" | "notFound" | "io";
@@ -48,6 +65,11 @@ export interface FileSystem {
   stat(path: string): Promise<FileStat>;
   /** A stream of the file's bytes in [start, end). Fails with "notFound" when missing. */
   openRead(path: string, range?: ReadRange): Promise<ReadableStream<Uint8Array>>;
+  /**
+   * The file's first `min(length, size)` bytes, read at once (a header, a magic number).
+   * Fails with "notFound" when missing.
+   */
+  readHead(path: string, length: number): Promise<Uint8Array>;
 
   /**
    * Appends the bytes at the end of the file, creating the file (not its folder) when
@@ -70,9 +92,16 @@ export interface FileSystem {
    * Replaces the file with what `produce` writes into the sink, creating missing folders.
    * The bytes go beside the file and take its place only when `produce` completes; when it
    * fails, the file is left exactly as it was (or absent, as it was), and the failure is
-   * passed on. Writes to the path wait for the replacement.
+   * passed on. Writes to the path wait for the replacement. This is the write session of
+   * every file that must appear whole or not at all (content files, clear copies).
    */
-  replaceFrom(path: string, produce: (sink: FileSink) => Promise<void>): Promise<void>;
+  replaceFrom(path: string, produce: (sink: FileSink) => Promise<void>, options?: ReplaceOptions): Promise<void>;
+  /**
+   * Copies a file over another one, creating the target's missing folders. The target shows
+   * the old content or the whole copy, never a part. Fails with "notFound" when the source
+   * is missing.
+   */
+  copy(from: string, to: string): Promise<void>;
 }
 
 /** Splits a checked path into its segments; refuses anything outside `roots`. */

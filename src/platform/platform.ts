@@ -3,6 +3,7 @@
  * installed once at start by the runtime's entry (`installPlatform`) and read by
  * the engine through `platform()`. Nothing of the system is imported here.
  */
+import type { AesCbcStreams } from "./aes_cbc_streams";
 import type { AppUpdate } from "./app_update";
 import type { BiometricPrompt } from "./biometric_prompt";
 import type { Clipboard } from "./clipboard";
@@ -13,6 +14,7 @@ import type { SecureKeyStore } from "./key_store";
 import type { MethodChannel } from "./method_channel";
 import type { PrefsProvider } from "./prefs";
 import type { Settings } from "./settings";
+import type { WeChatSdk } from "./wechat";
 
 export interface Platform {
   readonly runtime: "node" | "web";
@@ -28,12 +30,16 @@ export interface Platform {
   readonly biometric: BiometricPrompt;
   /** The method channel of that name (one object per name); see method_channel.ts. */
   readonly methodChannel: (name: string) => MethodChannel;
+  /** The WeChat SDK under `WeChatSdkClient`. */
+  readonly wechat: WeChatSdk;
   /** The preference store, loaded on the first `load()`; see prefs.ts. */
   readonly prefs: PrefsProvider;
   /** The system clipboard for text. */
   readonly clipboard: Clipboard;
   /** The app-update service (Android's; the web build runs that branch). */
   readonly appUpdate: AppUpdate;
+  /** Incremental AES-CBC streams where the runtime has them (Node); else the engine chains WebCrypto calls. */
+  readonly aesCbcStreams?: AesCbcStreams;
 }
 
 let installed: Platform | undefined;
@@ -44,6 +50,11 @@ export function installPlatform(p: Platform): void {
 
 export function platform(): Platform {
   if (!installed) throw new Error("platform not installed: call installPlatform at start");
+  return installed;
+}
+
+/** The installed platform, or undefined before `installPlatform` (for code that has a fallback). */
+export function installedPlatform(): Platform | undefined {
   return installed;
 }
 

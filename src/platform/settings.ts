@@ -64,6 +64,14 @@ export interface Settings {
   wechatAppid: string;
   wechatIosUniversalLink: string;
 
+  // --- vault engine ---
+  /**
+   * Length of the chunks in which content files are read for encryption and decryption, in
+   * bytes: large enough to keep per-chunk costs small, small enough to keep memory flat
+   * (see bench/content_file_bench.ts).
+   */
+  contentChunkBytes: number;
+
   // --- app ---
   /** Base URL of the product site's web pages and pictures. */
   siteBaseUrl: string;
@@ -116,6 +124,8 @@ export const defaultSettings: Settings = {
   webauthnGateTimeoutMs: 60000,
   wechatAppid: "",
   wechatIosUniversalLink: "",
+
+  contentChunkBytes: 1 << 20,
 
   siteBaseUrl: "http://127.0.0.1:8702/site",
   buildNumber: "1",

@@ -35,3 +35,23 @@ export async function requestsDuring(servers: LocalServers, action: () => Promis
   await action();
   return log.slice(from);
 }
+
+/** The server's signature counter of a device credential (undefined when it has none). */
+export function credentialCounter(servers: LocalServers, credentialId: string): number | undefined {
+  const row = servers.core.db.prepare("SELECT counter FROM account_credentials WHERE credential_id = ?").get(credentialId) as
+    | { counter: number }
+    | undefined;
+  return row?.counter;
+}
+
+/** How many device credentials the server keeps for the account. */
+export function credentialCount(servers: LocalServers, uid: string): number {
+  return (servers.core.db.prepare("SELECT COUNT(*) AS n FROM account_credentials WHERE uid = ?").get(uid) as { n: number }).n;
+}
+
+/** The account's recovery blob and the time it was last replaced (ms), as the server keeps them. */
+export function recoveryRow(servers: LocalServers, uid: string): { recovery: string | null; modifiedAt: number } {
+  return servers.core.db
+    .prepare("SELECT recovery, recovery_modified_at AS modifiedAt FROM account_users WHERE uid = ?")
+    .get(uid) as { recovery: string | null; modifiedAt: number };
+}

@@ -51,16 +51,19 @@ export function seededRandom(seed: number): () => number {
 }
 
 /**
- * Cuts `data` into chunks by a named plan: "whole", "1-byte", "16-byte", or
- * "random" (seeded lengths 0 to 40, empty chunks included).
+ * Cuts `data` into chunks by a named plan: "whole", "1-byte", "15-byte", "16-byte",
+ * "17-byte", or "random" (seeded lengths 0 to 40, empty chunks included).
  */
-export function cut(data: Uint8Array, plan: "whole" | "1-byte" | "16-byte" | "random", seed = 1): Uint8Array[] {
+export type CutPlan = "whole" | "1-byte" | "15-byte" | "16-byte" | "17-byte" | "random";
+
+export function cut(data: Uint8Array, plan: CutPlan, seed = 1): Uint8Array[] {
   if (plan === "whole") return [data];
   const out: Uint8Array[] = [];
   const rand = seededRandom(seed);
+  const fixed = plan === "random" ? 0 : Number(plan.split("-")[0]);
   let at = 0;
   while (at < data.length) {
-    const n = plan === "1-byte" ? 1 : plan === "16-byte" ? 16 : Math.floor(rand() * 41);
+    const n = fixed || Math.floor(rand() * 41);
     out.push(data.slice(at, at + n));
     at += n;
     if (plan === "random" && rand() < 0.1) out.push(new Uint8Array(0));

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { concat, cut, patternBytes, readAll, streamOf } from "../../../test/support/streams";
 import { bytesEqual } from "../utils/byte_util";
 import { HexTool } from "../utils/hex_tool";
-import { AesUtil } from "./aes_util";
+import { installedPlatform } from "../../platform/platform";
+import { AesUtil, webCryptoCbcStreams } from "./aes_util";
 
 // NIST SP 800-38A, F.2.5 CBC-AES256.Encrypt.
 const KEY = HexTool.decode("603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4");
@@ -16,7 +17,21 @@ const CIPHER =
 const PADDING_AFTER = "3f461796d6b0d6b2e0c2a72b4d80e644";
 const EMPTY_CIPHER = "7e9248e5d829ca7593f0c549db2f5b8c";
 
-const plans = ["whole", "1-byte", "16-byte", "random"] as const;
+const plans = ["whole", "1-byte", "15-byte", "16-byte", "17-byte", "random"] as const;
+
+type StreamFn = (key: Uint8Array, iv: Uint8Array, input: ReadableStream<Uint8Array>) => Promise<ReadableStream<Uint8Array>>;
+// AesUtil runs on the platform's streams where it has them (Node); the WebCrypto chaining
+// is then checked on its own as well.
+const streamImplementations: [string, StreamFn, StreamFn][] = [
+  ["AesUtil", (k, iv, s) => AesUtil.encryptSteam(k, iv, s), (k, iv, s) => AesUtil.decryptStream(k, iv, s)],
+  ...(installedPlatform()?.aesCbcStreams
+    ? [[
+        "WebCrypto chaining",
+        async (k: Uint8Array, iv: Uint8Array, s: ReadableStream<Uint8Array>) => s.pipeThrough(await webCryptoCbcStreams.encryptor(k, iv)),
+        async (k: Uint8Array, iv: Uint8Array, s: ReadableStream<Uint8Array>) => s.pipeThrough(await webCryptoCbcStreams.decryptor(k, iv)),
+      ] as [string, StreamFn, StreamFn]]
+    : []),
+];
 
 describe("AesUtil bytes", () => {
   it("gives the NIST cipher text followed by the padding block", async () => {
@@ -78,15 +93,15 @@ describe("AesUtil refuses keys and IVs of the wrong length", () => {
   });
 });
 
-describe("AesUtil streams", () => {
+describe.each(streamImplementations)("%s streams", (_impl, encryptSteam, decryptStream) => {
   it.each(plans)("encrypt the NIST vector cut %s", async (plan) => {
-    const out = await readAll(await AesUtil.encryptSteam(KEY, IV, streamOf(cut(PLAIN, plan))));
+    const out = await readAll(await encryptSteam(KEY, IV, streamOf(cut(PLAIN, plan))));
     expect(HexTool.encode(out)).toBe(CIPHER + PADDING_AFTER);
   });
 
   it.each(plans)("decrypt the NIST vector cut %s", async (plan) => {
     const cipher = HexTool.decode(CIPHER + PADDING_AFTER);
-    expect(await readAll(await AesUtil.decryptStream(KEY, IV, streamOf(cut(cipher, plan))))).toEqual(PLAIN);
+    expect(await readAll(await decryptStream(KEY, IV, streamOf(cut(cipher, plan))))).toEqual(PLAIN);
   });
 
   const sizes = [0, 1, 15, 16, 17, 31, 32, 33, 100, 4099];
@@ -95,9 +110,9 @@ describe("AesUtil streams", () => {
     const key = await AesUtil.generateAesCbcSecretKey();
     const iv = AesUtil.generateIv();
     const oneShot = await AesUtil.encryptBytes(key, iv, plain);
-    const streamed = await readAll(await AesUtil.encryptSteam(key, iv, streamOf(cut(plain, plan, n + 3))));
+    const streamed = await readAll(await encryptSteam(key, iv, streamOf(cut(plain, plan, n + 3))));
     expect(streamed).toEqual(oneShot);
-    const back = await readAll(await AesUtil.decryptStream(key, iv, streamOf(cut(oneShot, plan, n + 5))));
+    const back = await readAll(await decryptStream(key, iv, streamOf(cut(oneShot, plan, n + 5))));
     expect(back).toEqual(plain);
   });
 
@@ -106,9 +121,9 @@ describe("AesUtil streams", () => {
     const oneShot = await AesUtil.encryptBytes(KEY, IV, plain);
     const chunks = [plain.subarray(0, 3), plain.subarray(3, 2_200_000), plain.subarray(2_200_000)];
     // (bytesEqual: toEqual walks large arrays element by element.)
-    expect(bytesEqual(await readAll(await AesUtil.encryptSteam(KEY, IV, streamOf(chunks))), oneShot)).toBe(true);
+    expect(bytesEqual(await readAll(await encryptSteam(KEY, IV, streamOf(chunks))), oneShot)).toBe(true);
     const cipherChunks = [oneShot.subarray(0, 2_000_003), oneShot.subarray(2_000_003)];
-    expect(bytesEqual(await readAll(await AesUtil.decryptStream(KEY, IV, streamOf(cipherChunks))), plain)).toBe(true);
+    expect(bytesEqual(await readAll(await decryptStream(KEY, IV, streamOf(cipherChunks))), plain)).toBe(true);
   });
 
   it("copies what it holds back: a source reusing one buffer stays correct", async () => {
@@ -126,16 +141,16 @@ describe("AesUtil streams", () => {
         },
       }, { highWaterMark: 0 });
     };
-    const cipher = await readAll(await AesUtil.encryptSteam(KEY, IV, reusing(plain)));
+    const cipher = await readAll(await encryptSteam(KEY, IV, reusing(plain)));
     expect(cipher).toEqual(await AesUtil.encryptBytes(KEY, IV, plain));
-    expect(await readAll(await AesUtil.decryptStream(KEY, IV, reusing(cipher)))).toEqual(plain);
+    expect(await readAll(await decryptStream(KEY, IV, reusing(cipher)))).toEqual(plain);
   });
 
   it("errors on a damaged final block after the earlier chunks", async () => {
     const plain = patternBytes(160);
     const cipher = await AesUtil.encryptBytes(KEY, IV, plain);
     cipher[cipher.length - 1] ^= 0x55;
-    const reader = (await AesUtil.decryptStream(KEY, IV, streamOf(cut(cipher, "16-byte")))).getReader();
+    const reader = (await decryptStream(KEY, IV, streamOf(cut(cipher, "16-byte")))).getReader();
     const got: Uint8Array[] = [];
     let failure: unknown;
     try {
@@ -158,7 +173,7 @@ describe("AesUtil streams", () => {
     ["empty", () => new Uint8Array(0)],
   ])("errors on cipher text %s", async (_name, damage) => {
     const cipher = await AesUtil.encryptBytes(KEY, IV, patternBytes(48));
-    const out = await AesUtil.decryptStream(KEY, IV, streamOf(cut(damage(cipher), "random")));
+    const out = await decryptStream(KEY, IV, streamOf(cut(damage(cipher), "random")));
     await expect(readAll(out)).rejects.toBeDefined();
   });
 
@@ -169,13 +184,13 @@ describe("AesUtil streams", () => {
         controller.error(new Error("disk gone"));
       },
     });
-    await expect(readAll(await AesUtil.encryptSteam(KEY, IV, failing))).rejects.toThrow("disk gone");
+    await expect(readAll(await encryptSteam(KEY, IV, failing))).rejects.toThrow("disk gone");
   });
 
   it("produces output as input arrives", async () => {
     let feed!: ReadableStreamDefaultController<Uint8Array>;
     const input = new ReadableStream<Uint8Array>({ start: (c) => { feed = c; } });
-    const reader = (await AesUtil.encryptSteam(KEY, IV, input)).getReader();
+    const reader = (await encryptSteam(KEY, IV, input)).getReader();
     feed.enqueue(PLAIN.subarray(0, 40));
     const first = await reader.read();
     expect(HexTool.encode(first.value!)).toBe(CIPHER.slice(0, 64));

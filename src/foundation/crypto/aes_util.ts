@@ -1,8 +1,10 @@
 /**
- * AES-256-CBC with PKCS#7 padding over bytes and over streams, on WebCrypto only
- * (OpenSSL under Node, BoringSSL under Chromium). Every call imports the raw key
- * afresh as a non-extractable key; nothing outlives the call. Errors of the crypto
- * layer reach the caller unchanged.
+ * AES-256-CBC with PKCS#7 padding over bytes and over streams. Bytes go through
+ * WebCrypto (OpenSSL under Node, BoringSSL under Chromium); streams through the
+ * platform's incremental cipher where it has one (Node's EVP interface, several times
+ * fewer calls than the chaining below), else through `webCryptoCbcStreams`. Every call
+ * imports the raw key afresh; nothing outlives the call. Errors of the crypto layer
+ * reach the caller unchanged.
  *
  * Note [CBC streams over one-shot calls]: WebCrypto has no incremental cipher, so a
  * stream is one CBC message cut into inner pieces of whole blocks, each a one-shot
@@ -15,6 +17,8 @@
  *   F = E(0x10 * 16 XOR C_last), the first block of a CBC encryption of that
  *   value under a zero IV. Only the real final block is checked for padding.
  */
+import type { AesCbcStreams } from "../../platform/aes_cbc_streams";
+import { installedPlatform } from "../../platform/platform";
 import { randomBytes } from "../utils/byte_util";
 
 const BLOCK = 16;
@@ -108,77 +112,92 @@ export class AesUtil {
   /**
    * Encrypts the concatenated chunks of `input` as one CBC message, chunk by chunk as
    * they arrive; the last output chunk carries the padding. Key and IV are checked
-   * and the key imported before the stream is returned. Counterpart: `decryptStream`.
-   * See [CBC streams over one-shot calls].
+   * (and, for WebCrypto, the key imported) before the stream is returned.
+   * Counterpart: `decryptStream`.
    */
   static async encryptSteam(key: Uint8Array, iv: Uint8Array, input: ReadableStream<Uint8Array>): Promise<ReadableStream<Uint8Array>> {
-    const cryptoKey = await importKey(key, iv, ["encrypt"]);
-    let chain: Uint8Array = iv.slice();
-    let pending: Uint8Array = new Uint8Array(0);
-    return input.pipeThrough(
-      new TransformStream<Uint8Array, Uint8Array>({
-        async transform(chunk, controller) {
-          const [pieces, rest] = split(join(pending, chunk), 0);
-          pending = rest;
-          // WebCrypto copies its input when called; later pieces are copied now, so
-          // nothing reads the caller's buffer after the first await.
-          for (let i = 1; i < pieces.length; i++) pieces[i] = pieces[i].slice();
-          for (const piece of pieces) {
-            const out = await cbcEncrypt(cryptoKey, chain, piece);
-            const body = out.subarray(0, piece.length);
-            chain = body.slice(body.length - BLOCK);
-            controller.enqueue(body);
-          }
-        },
-        async flush(controller) {
-          controller.enqueue(await cbcEncrypt(cryptoKey, chain, pending));
-        },
-      }),
-    );
+    checkKeyAndIv(key, iv);
+    return input.pipeThrough(await streams().encryptor(key, iv));
   }
 
   /**
    * Decrypts the concatenated chunks of `input` as one CBC message; the padding is
    * checked and removed at the end. A damaged or truncated message errors the
    * output stream after the chunks produced before it. Counterpart: `encryptSteam`.
-   * See [CBC streams over one-shot calls].
    */
   static async decryptStream(key: Uint8Array, iv: Uint8Array, input: ReadableStream<Uint8Array>): Promise<ReadableStream<Uint8Array>> {
+    checkKeyAndIv(key, iv);
+    return input.pipeThrough(await streams().decryptor(key, iv));
+  }
+}
+
+function streams(): AesCbcStreams {
+  return installedPlatform()?.aesCbcStreams ?? webCryptoCbcStreams;
+}
+
+/**
+ * The stream transforms on WebCrypto alone, for runtimes without an incremental cipher.
+ * See [CBC streams over one-shot calls].
+ */
+export const webCryptoCbcStreams: AesCbcStreams = {
+  async encryptor(key, iv) {
+    const cryptoKey = await importKey(key, iv, ["encrypt"]);
+    let chain: Uint8Array = iv.slice();
+    let pending: Uint8Array = new Uint8Array(0);
+    return new TransformStream<Uint8Array, Uint8Array>({
+      async transform(chunk, controller) {
+        const [pieces, rest] = split(join(pending, chunk), 0);
+        pending = rest;
+        // WebCrypto copies its input when called; later pieces are copied now, so
+        // nothing reads the caller's buffer after the first await.
+        for (let i = 1; i < pieces.length; i++) pieces[i] = pieces[i].slice();
+        for (const piece of pieces) {
+          const out = await cbcEncrypt(cryptoKey, chain, piece);
+          const body = out.subarray(0, piece.length);
+          chain = body.slice(body.length - BLOCK);
+          controller.enqueue(body);
+        }
+      },
+      async flush(controller) {
+        controller.enqueue(await cbcEncrypt(cryptoKey, chain, pending));
+      },
+    });
+  },
+
+  async decryptor(key, iv) {
     const cryptoKey = await importKey(key, iv, ["encrypt", "decrypt"]);
     let chain: Uint8Array = iv.slice();
     let pending: Uint8Array = new Uint8Array(0);
-    return input.pipeThrough(
-      new TransformStream<Uint8Array, Uint8Array>({
-        async transform(chunk, controller) {
-          // Keep back at least one whole block: it may be the last one. Each piece is
-          // copied out of (pending, chunk) now, with room for its forged block.
-          const total = pending.length + chunk.length;
-          const whole = Math.max(0, total - BLOCK - (total % BLOCK));
-          const framed: Uint8Array[] = [];
-          for (let at = 0; at < whole; at += MAX_PIECE) {
-            const end = Math.min(whole, at + MAX_PIECE);
-            const buf = new Uint8Array(end - at + BLOCK);
-            copyRange(pending, chunk, at, end, buf);
-            framed.push(buf);
-          }
-          const rest = new Uint8Array(total - whole);
-          copyRange(pending, chunk, whole, total, rest);
-          pending = rest;
-          for (const buf of framed) {
-            const end = buf.length - BLOCK;
-            const last = buf.subarray(end - BLOCK, end);
-            const mask = new Uint8Array(BLOCK);
-            for (let i = 0; i < BLOCK; i++) mask[i] = FULL_PADDING[i] ^ last[i];
-            buf.set((await cbcEncrypt(cryptoKey, ZERO_IV, mask)).subarray(0, BLOCK), end);
-            const out = await cbcDecrypt(cryptoKey, chain, buf);
-            chain = last.slice();
-            controller.enqueue(out);
-          }
-        },
-        async flush(controller) {
-          controller.enqueue(await cbcDecrypt(cryptoKey, chain, pending));
-        },
-      }),
-    );
-  }
-}
+    return new TransformStream<Uint8Array, Uint8Array>({
+      async transform(chunk, controller) {
+        // Keep back at least one whole block: it may be the last one. Each piece is
+        // copied out of (pending, chunk) now, with room for its forged block.
+        const total = pending.length + chunk.length;
+        const whole = Math.max(0, total - BLOCK - (total % BLOCK));
+        const framed: Uint8Array[] = [];
+        for (let at = 0; at < whole; at += MAX_PIECE) {
+          const end = Math.min(whole, at + MAX_PIECE);
+          const buf = new Uint8Array(end - at + BLOCK);
+          copyRange(pending, chunk, at, end, buf);
+          framed.push(buf);
+        }
+        const rest = new Uint8Array(total - whole);
+        copyRange(pending, chunk, whole, total, rest);
+        pending = rest;
+        for (const buf of framed) {
+          const end = buf.length - BLOCK;
+          const last = buf.subarray(end - BLOCK, end);
+          const mask = new Uint8Array(BLOCK);
+          for (let i = 0; i < BLOCK; i++) mask[i] = FULL_PADDING[i] ^ last[i];
+          buf.set((await cbcEncrypt(cryptoKey, ZERO_IV, mask)).subarray(0, BLOCK), end);
+          const out = await cbcDecrypt(cryptoKey, chain, buf);
+          chain = last.slice();
+          controller.enqueue(out);
+        }
+      },
+      async flush(controller) {
+        controller.enqueue(await cbcDecrypt(cryptoKey, chain, pending));
+      },
+    });
+  },
+};

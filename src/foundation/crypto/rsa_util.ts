@@ -45,10 +45,9 @@ export class RsaUtil {
    * them) in a fixed order, without "key_ops" and "ext".
    */
   static async exportRsaJsonWebKey(pair: CryptoKeyPair): Promise<RsaJsonWebKey> {
-    const [pri, pub] = await Promise.all([
-      crypto.subtle.exportKey("jwk", pair.privateKey),
-      crypto.subtle.exportKey("jwk", pair.publicKey),
-    ]);
+    // The public half first, then the private one, one after the other.
+    const pub = await crypto.subtle.exportKey("jwk", pair.publicKey);
+    const pri = await crypto.subtle.exportKey("jwk", pair.privateKey);
     return new RsaJsonWebKey(orderedJwk(pri, RSA_ORDER), orderedJwk(pub, RSA_ORDER));
   }
 

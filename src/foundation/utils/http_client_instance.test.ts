@@ -147,6 +147,18 @@ describe.each(["account", "app"] as const)("HttpClientInstance on the %s server"
     expect(lines).toContain(",statusCode: null - null :  ");
   });
 
+  it.each([
+    ["GET", (c: HttpClientInstance, signal: AbortSignal) => c.get("/__test/echo/client", { signal, expect: "map" })],
+    ["POST", (c: HttpClientInstance, signal: AbortSignal) => c.post("/__test/echo/client", { a: 1 }, { signal, expect: "map" })],
+  ] as const)("an overall time-out of a %s fails as a cancelled transport, however long the client's own time-outs", async (method, call) => {
+    await addFault(name, { method, route: "/__test/echo/client", count: 3, fault: { kind: "delay", ms: 3000 } });
+    const started = Date.now();
+    const [lines, error] = await newLogLines(() => call(client(name), AbortSignal.timeout(300)));
+    expect(Date.now() - started).toBeLessThan(2500);
+    expect(error).toMatchObject({ errorCode: ServerExceptionCode.SERVER_ERROR });
+    expect(lines).toContain(`HttpClient-error: ${method}-: path: ${serverUrl(name)}/__test/echo/client, param: null , errorType: cancel ,statusCode: null`);
+  });
+
   it.each([["list"], ["text"], ["number"]] as [BodyKind][])("a map where a %s is expected fails with SERVER_ERROR", async (kind) => {
     const [lines, error] = await newLogLines(() => client(name).get("/__test/echo/client", { expect: kind }));
     expect(error).toMatchObject({ errorCode: ServerExceptionCode.SERVER_ERROR });

@@ -47,16 +47,21 @@ interface Authorization {
   withDpop?: DpopOption | null;
 }
 
-export interface GetOptions<K extends BodyKind> extends Authorization {
+interface Cancellable {
+  /** Aborting it fails the call as a cancelled transport (an overall time-out: `AbortSignal.timeout`). */
+  signal?: AbortSignal;
+}
+
+export interface GetOptions<K extends BodyKind> extends Authorization, Cancellable {
   queryParameters?: QueryParameters | null;
   expect: K;
 }
 
-export interface PostOptions<K extends BodyKind> extends Authorization {
+export interface PostOptions<K extends BodyKind> extends Authorization, Cancellable {
   expect: K;
 }
 
-export interface DpopOnlyOptions<K extends BodyKind> {
+export interface DpopOnlyOptions<K extends BodyKind> extends Cancellable {
   withDpop: DpopOption;
   expect: K;
 }
@@ -93,11 +98,11 @@ export class HttpClientInstance {
   }
 
   put<K extends BodyKind>(path: string, data: Record<string, unknown>, options: DpopOnlyOptions<K>): Promise<BodyOf<K> | null> {
-    return this.#call("PUT", 200, path, null, data, { withDpop: options.withDpop }, options.expect);
+    return this.#call("PUT", 200, path, null, data, { withDpop: options.withDpop, signal: options.signal }, options.expect);
   }
 
   delete<K extends BodyKind>(path: string, options: DpopOnlyOptions<K>): Promise<BodyOf<K> | null> {
-    return this.#call("DELETE", 200, path, null, undefined, { withDpop: options.withDpop }, options.expect);
+    return this.#call("DELETE", 200, path, null, undefined, { withDpop: options.withDpop, signal: options.signal }, options.expect);
   }
 
   /** The target a DPoP proof signs: the path, and "?" with the raw pairs when parameters are given. */
@@ -118,7 +123,7 @@ export class HttpClientInstance {
     path: string,
     query: QueryParameters | null,
     data: Record<string, unknown> | undefined,
-    auth: Authorization,
+    auth: Authorization & Cancellable,
     kind: K,
   ): Promise<BodyOf<K> | null> {
     const url = this.#url(path, query);
@@ -139,6 +144,7 @@ export class HttpClientInstance {
         connectTimeoutMs: this.config.connectTimeoutMs,
         receiveTimeoutMs: this.config.receiveTimeoutMs,
         sendTimeoutMs: this.config.sendTimeoutMs,
+        signal: auth.signal,
       });
       if (response.status !== required) throw new ClientFailure(`status ${response.status}, not ${required}`);
       const body = decodeBody(response.body, response.headers["content-type"] ?? "");

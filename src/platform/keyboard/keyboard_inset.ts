@@ -91,3 +91,39 @@ export function injectKeyboardInset(px: number | null): void {
   injected = next;
   if (keyboardInset() !== before) notify();
 }
+
+function isEditable(el: Element | null): boolean {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.isContentEditable) return true;
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly && !el.disabled;
+  if (el instanceof HTMLInputElement) {
+    const nonText = ["button", "checkbox", "color", "file", "hidden", "image", "radio", "range", "reset", "submit"];
+    return !nonText.includes(el.type) && !el.readOnly && !el.disabled;
+  }
+  return false;
+}
+
+let simulation: (() => void) | null = null;
+
+/**
+ * Test seam: behave as a phone whose keyboard covers `px` while a text field has the
+ * focus (and 0 otherwise); null ends the simulation and the injection.
+ */
+export function simulateKeyboard(px: number | null): void {
+  simulation?.();
+  simulation = null;
+  if (px === null || typeof document === "undefined") {
+    injectKeyboardInset(null);
+    return;
+  }
+  const sync = () => injectKeyboardInset(isEditable(document.activeElement) ? px : 0);
+  // focusout fires before the focus has moved: look once the move is done.
+  const later = () => setTimeout(sync, 0);
+  document.addEventListener("focusin", sync);
+  document.addEventListener("focusout", later);
+  simulation = () => {
+    document.removeEventListener("focusin", sync);
+    document.removeEventListener("focusout", later);
+  };
+  sync();
+}

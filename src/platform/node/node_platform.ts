@@ -5,10 +5,12 @@ import { MemoryClipboard } from "../clipboard";
 import type { SecureKeyStore } from "../key_store";
 import { createMethodChannels } from "../method_channel";
 import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
+import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
+import { nodeAesCbcStreams } from "./node_aes_cbc_streams";
 import { NodeContainers } from "./node_containers";
 import { NodeFileSystem } from "./node_file_system";
 import { JsonFilePrefsBackend } from "./json_file_prefs";
@@ -18,6 +20,8 @@ import { FileKeyStore, MemoryKeyStore } from "./node_key_store";
 /** The Node platform, with its native sides and test doubles reachable for tests. */
 export interface NodePlatform extends Platform {
   readonly icloud: ICloudContainerNative;
+  /** Node has no WeChat: a scripted stand-in (see scripted_wechat_sdk.ts). */
+  readonly wechat: ScriptedWeChatSdk;
   readonly clipboard: MemoryClipboard;
   readonly appUpdate: FakeAppUpdate;
 }
@@ -51,7 +55,9 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     // Node has no system clipboard or app store: both are test doubles.
     clipboard: new MemoryClipboard(),
     appUpdate: new FakeAppUpdate(),
+    aesCbcStreams: nodeAesCbcStreams,
     icloud,
+    wechat: new ScriptedWeChatSdk(),
   };
 }
 

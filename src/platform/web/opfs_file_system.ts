@@ -2,7 +2,15 @@
  * Chromium file system on the Origin Private File System: the roots are the
  * folders "/docs", "/tmp" and "/ext" of the origin's private directory. Runs in the browser only.
  */
-import { checkPath, FileSystemError, type FileSink, type FileStat, type FileSystem, type ReadRange } from "../file_system";
+import {
+  checkPath,
+  FileSystemError,
+  type FileSink,
+  type FileStat,
+  type FileSystem,
+  type ReadRange,
+  type ReplaceOptions,
+} from "../file_system";
 import { KeyedSerial } from "../keyed_serial";
 
 export class OpfsFileSystem implements FileSystem {
@@ -58,15 +66,29 @@ export class OpfsFileSystem implements FileSystem {
 
   async stat(path: string): Promise<FileStat> {
     const file = await (await this.fileHandle(path)).getFile();
-    return { size: file.size, modified: file.lastModified };
+    // OPFS records one time per file.
+    return { size: file.size, modified: file.lastModified, changed: file.lastModified, accessed: file.lastModified };
   }
 
   async openRead(path: string, range: ReadRange = {}): Promise<ReadableStream<Uint8Array>> {
     const file = await (await this.fileHandle(path)).getFile();
     const start = Math.max(0, range.start ?? 0);
     const end = Math.min(file.size, range.end ?? file.size);
+    if (range.chunkBytes !== undefined && (!Number.isSafeInteger(range.chunkBytes) || range.chunkBytes < 1)) {
+      throw new RangeError("chunkBytes must be a positive integer");
+    }
     if (end <= start) return new ReadableStream({ start: (c) => c.close() });
-    return file.slice(start, end).stream() as ReadableStream<Uint8Array>;
+    if (range.chunkBytes === undefined) return file.slice(start, end).stream() as ReadableStream<Uint8Array>;
+    return chunkedStream(file, start, end, range.chunkBytes, path);
+  }
+
+  async readHead(path: string, length: number): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path)).getFile();
+    try {
+      return new Uint8Array(await file.slice(0, Math.max(0, length)).arrayBuffer());
+    } catch (e) {
+      throw wrapError(e, path);
+    }
   }
 
   // Every write takes its place in the path's queue when it is called, before any await,
@@ -116,31 +138,46 @@ export class OpfsFileSystem implements FileSystem {
     return (await this.fileHandle(path)).getFile();
   }
 
-  async replaceFrom(path: string, produce: (sink: FileSink) => Promise<void>): Promise<void> {
-    await this.#writes.run(path, async () => {
-      const [dir, name] = await this.parentOf(path, true);
-      let existed = true;
-      let handle: FileSystemFileHandle;
-      let writable: FileSystemWritableFileStream;
-      try {
-        handle = await dir.getFileHandle(name).catch(async () => {
-          existed = false;
-          return dir.getFileHandle(name, { create: true });
-        });
-        // A writable fills a swap file; close() puts it in place, abort() drops it.
-        writable = await handle.createWritable({ keepExistingData: false });
-      } catch (e) {
-        throw wrapError(e, path);
-      }
-      try {
-        await produce({ write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>) });
-        await writable.close();
-      } catch (e) {
-        await writable.abort().catch(() => undefined);
-        if (!existed) await dir.removeEntry(name).catch(() => undefined);
-        throw e;
-      }
+  // OPFS has no flush of its own: a writable's close() is its commit, `durable` changes nothing.
+  async replaceFrom(path: string, produce: (sink: FileSink) => Promise<void>, _options: ReplaceOptions = {}): Promise<void> {
+    await this.#writes.run(path, () =>
+      this.#session(path, (writable) => produce({ write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>) })),
+    );
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.#writes.runAll([from, to], async () => {
+      const source = await (await this.fileHandle(from)).getFile();
+      // The writable takes the file itself: the browser copies it without a pass through script.
+      await this.#session(to, (writable) => writable.write(source));
     });
+  }
+
+  /**
+   * Writes the file through one writable: a swap file that close() puts in place and
+   * abort() drops. A file that did not exist before is removed again on failure.
+   */
+  async #session(path: string, write: (writable: FileSystemWritableFileStream) => Promise<void>): Promise<void> {
+    const [dir, name] = await this.parentOf(path, true);
+    let existed = true;
+    let writable: FileSystemWritableFileStream;
+    try {
+      const handle = await dir.getFileHandle(name).catch(async () => {
+        existed = false;
+        return dir.getFileHandle(name, { create: true });
+      });
+      writable = await handle.createWritable({ keepExistingData: false });
+    } catch (e) {
+      throw wrapError(e, path);
+    }
+    try {
+      await write(writable);
+      await writable.close();
+    } catch (e) {
+      await writable.abort().catch(() => undefined);
+      if (!existed) await dir.removeEntry(name).catch(() => undefined);
+      throw e;
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -155,6 +192,24 @@ export class OpfsFileSystem implements FileSystem {
       }
     });
   }
+}
+
+/** Bytes [start, end) of the file in `chunk`-byte pieces, each read on demand. */
+function chunkedStream(file: File, start: number, end: number, chunk: number, path: string): ReadableStream<Uint8Array> {
+  let at = start;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const to = Math.min(end, at + chunk);
+      try {
+        controller.enqueue(new Uint8Array(await file.slice(at, to).arrayBuffer()));
+      } catch (e) {
+        controller.error(wrapError(e, path));
+        return;
+      }
+      at = to;
+      if (at >= end) controller.close();
+    },
+  });
 }
 
 async function writeTo(dir: FileSystemDirectoryHandle, name: string, path: string, data: Uint8Array, append: boolean) {

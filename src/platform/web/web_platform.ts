@@ -3,6 +3,7 @@ import { createMethodChannels } from "../method_channel";
 import { prefsProvider } from "../prefs";
 import { installPlatform, type Platform } from "../platform";
 import { defaultSettings, type Settings } from "../settings";
+import { UnavailableWeChatSdk } from "../wechat";
 import { FetchHttpTransport } from "./fetch_http_transport";
 import { IdbContainers } from "./idb_containers";
 import { IdbKeyStore } from "./idb_key_store";
@@ -29,6 +30,8 @@ export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
     }),
     // No native code runs behind a page: every channel call fails as a missing plugin's does.
     methodChannel: createMethodChannels(),
+    // No WeChat SDK reaches a page: never registered, never installed.
+    wechat: new UnavailableWeChatSdk(),
     prefs: prefsProvider(() => new LocalStoragePrefsBackend()),
     clipboard: new WebClipboard(),
     appUpdate: new WebAppUpdate(),

@@ -1,0 +1,63 @@
+import { RsaJsonWebKey, RsaUtil } from "../../../foundation/crypto/rsa_util";
+import { Base64UrlTool } from "../../../foundation/utils/base64_url_tool";
+import { SdkException, SdkExceptionCode } from "../../../foundation/utils/sdk_exception";
+import { RecoveryKey } from "./recovery_key";
+import { badRecoveryTexts } from "./recovery_key.fixture";
+
+const UID = "0b5f3c1e-8d2a-4f6b-9c7e-1a2b3c4d5e6f";
+const badTexts = await badRecoveryTexts(await RecoveryKey.create(UID), await RecoveryKey.create("another-uid"));
+
+describe("recovery credential: text", () => {
+  it("formats and parses back uid, key and isa; hash 43, body 182, text 226 characters", async () => {
+    const rk = await RecoveryKey.create(UID);
+    expect(rk.isa).toBeGreaterThanOrEqual(1_000_000_000);
+    expect(String(rk.isa)).toHaveLength(10);
+    expect(Base64UrlTool.decode(rk.key)).toHaveLength(48);
+    expect(rk.key).toHaveLength(64);
+    const text = await rk.format();
+    const [hash, body] = text.split(".");
+    expect([hash.length, body.length, text.length]).toEqual([43, 182, 226]);
+    expect(new TextDecoder().decode(Base64UrlTool.decode(body))).toBe(`{"uid":"${UID}","key":"${rk.key}","isa":${rk.isa}}`);
+    const back = await RecoveryKey.parse(text);
+    expect([back.uid, back.key, back.isa]).toEqual([rk.uid, rk.key, rk.isa]);
+  });
+
+  it("takes the isa it is given, and the current second otherwise", async () => {
+    const before = Math.floor(Date.now() / 1000);
+    expect(new RecoveryKey("u", "k").isa).toBeGreaterThanOrEqual(before);
+    expect(new RecoveryKey("u", "k", { isa: 1700000000 }).isa).toBe(1700000000);
+    const padded = (await new RecoveryKey(UID, "k", { isa: 5 }).format()).replace(/\.(.*)$/, (_m, b: string) => "." + b + "=".repeat((4 - (b.length % 4)) % 4));
+    expect((await RecoveryKey.parse(padded)).isa).toBe(5);
+  });
+
+  it("makes a new key and IV every time", async () => {
+    const [a, b] = await Promise.all([RecoveryKey.create(UID), RecoveryKey.create(UID)]);
+    expect(a.key).not.toBe(b.key);
+  });
+
+  it.each(badTexts)("refuses %s with RECOVERY_INVALID", async (_name, text) => {
+    const err = await RecoveryKey.parse(text).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SdkException);
+    expect([(err as SdkException).errorCode, (err as SdkException).message]).toEqual([SdkExceptionCode.RECOVERY_INVALID, "恢复凭证不可用"]);
+  });
+});
+
+describe("recovery credential: blob", () => {
+  it("seals the private JWK and opens it again as a key pair with an empty public half that still decrypts RSA-OAEP", async () => {
+    const pair = await RsaUtil.exportRsaJsonWebKey(await RsaUtil.generateRsaKey());
+    const rk = await RecoveryKey.create(UID);
+    const blob = await rk.encrypt(pair);
+    expect(blob).toMatch(/^[A-Za-z0-9_-]+$/);
+    const opened = await rk.decrypt(blob);
+    expect(opened.priKey).toEqual(pair.priKey);
+    expect(opened.pubKey).toEqual({});
+    const wrapped = await RsaUtil.encrypt(pair.pubKey, new Uint8Array([1, 2, 3]));
+    expect(await RsaUtil.decrypt(opened.priKey, wrapped)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it("does not open a blob of another credential", async () => {
+    const pair = new RsaJsonWebKey({ kty: "RSA", n: "AQAB", e: "AQAB", d: "AQAB" }, {});
+    const blob = await (await RecoveryKey.create(UID)).encrypt(pair);
+    await expect((await RecoveryKey.create(UID)).decrypt(blob)).rejects.toThrow();
+  });
+});

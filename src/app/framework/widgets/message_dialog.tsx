@@ -1,0 +1,73 @@
+import type { ReactNode } from "react";
+import type { OverlayHost } from "../tools/overlay_host";
+import { Colors } from "../tokens";
+import { ButtonSize } from "./button_size";
+import { ExTextButton } from "./ex_text_button";
+import { useOwnEntry } from "../tools/own_entry";
+
+export interface MessageDialogContent {
+  title?: string | null;
+  message: string;
+  /** The caption of the closing button; default "确定". */
+  confirmText?: string;
+  extra?: ReactNode;
+}
+
+/**
+ * Shows a modal dialog with a title, a message and a closing button on `host`; a tap
+ * beside the dialog closes it too. Completes when it has closed.
+ */
+export function showMessageDialog(host: OverlayHost, content: MessageDialogContent): Promise<void> {
+  const { result } = host.push<void>({
+    kind: "dialog",
+    path: "/messageDialog",
+    poppable: true,
+    render: () => <MessageDialogView content={content} />,
+  });
+  return result.then(() => undefined);
+}
+
+function MessageDialogView({ content }: { content: MessageDialogContent }) {
+  const own = useOwnEntry();
+  const close = () => own?.close();
+  return (
+    <div
+      data-message-dialog
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: Colors.sheetMask,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 32,
+      }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) close();
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        style={{
+          width: "100%",
+          maxWidth: 320,
+          background: Colors.white,
+          borderRadius: 12,
+          padding: "20px 20px 8px",
+          boxSizing: "border-box",
+          textAlign: "center",
+        }}
+      >
+        {content.title != null && (
+          <div style={{ fontSize: 18, fontWeight: 700, color: Colors.black, marginBottom: 10 }}>{content.title}</div>
+        )}
+        <div style={{ fontSize: 16, color: Colors.black87, whiteSpace: "pre-wrap", lineHeight: 1.5 }}>{content.message}</div>
+        {content.extra ?? null}
+        <div style={{ display: "flex", justifyContent: "center", marginTop: 12 }}>
+          <ExTextButton text={content.confirmText ?? "确定"} size={ButtonSize.big} onTap={() => close()} />
+        </div>
+      </div>
+    </div>
+  );
+}

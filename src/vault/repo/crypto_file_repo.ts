@@ -1,0 +1,274 @@
+/**
+ * `CryptoFileRepo`: plain files into content files and back, and the vault's small blobs
+ * (snapshots, op packages, settings) into cipher text and back, for the signed-in user.
+ *
+ * A content file is the 256-byte resource header followed by the AES-256-CBC cipher text
+ * of the whole plain content under the resource's key and IV (kept by the account server,
+ * fetched for every call). A plain file of n bytes gives 256 + 16 * (floor(n / 16) + 1).
+ *
+ * Note [Content files appear whole]: content files and clear copies are written through
+ * the file system's write session: header and stream go to a temporary sibling, which takes
+ * the file's place only when everything was written, and is removed on any failure. So a
+ * failed rewrite (offline, a full disk, a damaged cipher text) leaves the old content file
+ * or clear copy exactly as it was, and nothing half-written anywhere. The key is fetched
+ * before the session opens; the plain file is removed only after the commit.
+ *
+ * Note [The header binds nothing]: the header is neither encrypted nor authenticated.
+ * `doDecrypt` therefore takes the id the caller expects (the file id of the vault's node)
+ * and refuses a header naming another resource before any key is fetched.
+ *
+ * Streams are read in chunks of the `contentChunkBytes` setting; nothing holds a whole
+ * content file in memory. Blobs are encrypted and decrypted whole in memory.
+ */
+import type { User } from "../../account/user/domain/user";
+import { concatBytes } from "../../foundation/utils/byte_util";
+import { Log } from "../../foundation/utils/log";
+import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
+import { ServerException, ServerExceptionCode } from "../../foundation/utils/server_exception";
+import type { FileSink } from "../../platform/file_system";
+import { FileSystemError } from "../../platform/file_system";
+import { platform } from "../../platform/platform";
+import { FileTools, requireUuid, sameUuid, type EncryptFile } from "../domain/file_tools";
+import { ResourceSdk } from "../resources/application/resource_sdk";
+import { FileHeader, HEADER_SIZE } from "../resources/domain/header";
+import type { PathProviderRepo } from "./path_provider_repo";
+
+/** What this repository reads of the account facade: the signed-in account, if any. */
+export interface SignedInAccount {
+  readonly user: User | null;
+}
+
+export interface CryptoFileRepoOptions {
+  /** Read chunk length of content files; default: the `contentChunkBytes` setting. */
+  chunkBytes?: number;
+}
+
+export class CryptoFileRepo {
+  readonly fileTool: FileTools;
+  readonly #chunkBytes: number | undefined;
+
+  constructor(
+    readonly pathRepo: PathProviderRepo,
+    readonly resourceSdk: ResourceSdk,
+    readonly sdk: SignedInAccount | null,
+    options: CryptoFileRepoOptions = {},
+  ) {
+    this.fileTool = new FileTools(pathRepo);
+    this.#chunkBytes = options.chunkBytes;
+  }
+
+  get #chunk(): number {
+    return this.#chunkBytes ?? platform().settings.contentChunkBytes;
+  }
+
+  /** The signed-in user's id, "" when nobody is signed in. */
+  get #userId(): string {
+    return this.sdk?.user?.id ?? "";
+  }
+
+  /**
+   * Encrypts the plain file into the content file of a resource in the open vault, and
+   * removes the plain file; the resource id (= the file id).
+   *
+   * A file that already has a valid header is a content file: its id comes back at once.
+   * When it is the signed-in user's and lies elsewhere than its content path under
+   * `baseDirectory` (a file shared in from another app), it is copied there first; the
+   * file itself is left as it is.
+   *
+   * `fileId` "": a new resource is created (key wrapped and registered on the server);
+   * otherwise the key of that existing resource is used and the header carries the default
+   * digest. See [Content files appear whole].
+   *
+   * Fails with `AUTH_INVALID` when nobody is signed in, the ids' `FormatError` (before the
+   * file system or the server is reached), `NOT_FOUND` for a missing plain file, the
+   * `ServerException` of a failed resource or key request, and `ENCRYPT_ERROR` when the
+   * content file cannot be written or the plain file removed.
+   */
+  async encrypt(baseDirectory: string, fileId: string, plainPath: string, vaultId: string): Promise<string> {
+    const userId = this.#userId;
+    if (userId === "") throw ServerException.create(ServerExceptionCode.AUTH_INVALID);
+    requireUuid(userId);
+    requireUuid(vaultId);
+    if (fileId !== "") requireUuid(fileId);
+
+    const found = await this.extractHeader(plainPath);
+    if (found.valid) {
+      if (sameUuid(found.userId, userId)) {
+        const contentPath = baseDirectory + "/" + this.fileTool.createContentPath(userId, vaultId, found.resourceId);
+        if (contentPath !== plainPath) await this.#copyIn(plainPath, contentPath);
+      }
+      return found.resourceId;
+    }
+
+    let header: FileHeader;
+    if (fileId === "") {
+      const resource = await this.resourceSdk.create();
+      header = new FileHeader(resource.id, userId, resource.header.keyMd5);
+    } else {
+      header = new FileHeader(fileId, userId, "");
+    }
+    const target = await this.fileTool.createEncryptFile(baseDirectory, userId, vaultId, header);
+    const plain = await this.#open(plainPath, 0);
+    const cipher = await this.#guarded(plain, () => this.resourceSdk.encryptStream(header, plain));
+    if (!(await this._saveEncryptStream(target, cipher, plainPath))) throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
+    return header.resourceId;
+  }
+
+  /**
+   * Decrypts a content file into its clear copy; the copy's path. A file without a valid
+   * header is taken as plain: its own path comes back and nothing is written.
+   *
+   * `fileId` is the id the caller expects (the vault node's file id): a header naming
+   * another resource is refused (see [The header binds nothing]).
+   *
+   * Fails with `NOT_FOUND` for a missing file; `DECRYPT_ERROR` "无权限" for another user's
+   * file (or nobody signed in); `DECRYPT_ERROR` for another resource's header, a clear-copy
+   * path that cannot be made or a key that cannot be had; `DECRYPT_ERROR` "解密文件写入失败"
+   * when the clear copy cannot be written or the cipher text does not decrypt. A failed
+   * decryption leaves the earlier clear copy, if any, as it was.
+   */
+  async doDecrypt(contentPath: string, fileName: string, fileId: string): Promise<string> {
+    const header = await this.extractHeader(contentPath);
+    if (!header.valid) return contentPath;
+    if (!sameUuid(header.userId, this.#userId)) throw new SdkException("无权限", SdkExceptionCode.DECRYPT_ERROR);
+    if (!sameUuid(header.resourceId, fileId)) throw SdkException.create(SdkExceptionCode.DECRYPT_ERROR);
+
+    let clearPath: string;
+    let plain: ReadableStream<Uint8Array>;
+    try {
+      clearPath = await this.fileTool.createDecryptFile(fileName, header);
+      const cipher = await this.#open(contentPath, HEADER_SIZE);
+      plain = await this.#guarded(cipher, () => this.resourceSdk.decryptStream(header.resourceId, cipher));
+    } catch (e) {
+      Log.e("doDecrypt error: " + String(e));
+      throw SdkException.create(SdkExceptionCode.DECRYPT_ERROR);
+    }
+    if (!(await this._saveDecryptStream(clearPath, plain))) {
+      throw new SdkException("解密文件写入失败", SdkExceptionCode.DECRYPT_ERROR);
+    }
+    return clearPath;
+  }
+
+  /** The header of the file's first 256 bytes (valid or not); `NOT_FOUND` when there is no file. */
+  async extractHeader(path: string): Promise<FileHeader> {
+    if (!(await FileTools.exist(path))) throw SdkException.create(SdkExceptionCode.NOT_FOUND);
+    let head: Uint8Array;
+    try {
+      head = await platform().fs.readHead(path, HEADER_SIZE);
+    } catch (e) {
+      if (e instanceof FileSystemError && e.kind === "notFound") throw SdkException.create(SdkExceptionCode.NOT_FOUND);
+      throw e;
+    }
+    return FileHeader.from(ResourceSdk.head(head));
+  }
+
+  /** The blob of `bytes` under the resource's key: cipher text only, no header. Counterpart: `decryptStream`. */
+  async encryptStream(resourceId: string, bytes: Uint8Array): Promise<Uint8Array> {
+    const header = new FileHeader(resourceId, this.#userId, "");
+    return collect(await this.resourceSdk.encryptStream(header, single(bytes)));
+  }
+
+  /** The bytes of a blob made by `encryptStream` with the same resource id. */
+  async decryptStream(bytes: Uint8Array, resourceId: string): Promise<Uint8Array> {
+    return collect(await this.resourceSdk.decryptStream(resourceId, single(bytes)));
+  }
+
+  /**
+   * Writes header and cipher stream as the content file, then removes the plain file; true
+   * when both happened. A failure is logged and gives false; the content file is then as it
+   * was before, and the plain file stays (see [Content files appear whole]).
+   */
+  async _saveEncryptStream(target: EncryptFile, cipher: ReadableStream<Uint8Array>, plainPath: string): Promise<boolean> {
+    try {
+      await platform().fs.replaceFrom(target.path, async (sink) => {
+        await sink.write(target.header);
+        await pump(cipher, sink);
+      });
+      return await FileTools.delete(plainPath);
+    } catch (e) {
+      Log.e("saveEncryptStream error: " + String(e));
+      return false;
+    }
+  }
+
+  /**
+   * Writes the plain stream as the clear copy; true when it was written whole. A write error
+   * or a decryption error (which arrives after earlier chunks) is logged and gives false;
+   * the clear copy is then as it was before.
+   */
+  async _saveDecryptStream(clearPath: string, plain: ReadableStream<Uint8Array>): Promise<boolean> {
+    try {
+      // A cache, remade from the content file whenever needed: no flush.
+      await platform().fs.replaceFrom(clearPath, (sink) => pump(plain, sink), { durable: false });
+      return true;
+    } catch (e) {
+      Log.e("saveDecryptStream error: " + String(e));
+      return false;
+    }
+  }
+
+  async #open(path: string, start: number): Promise<ReadableStream<Uint8Array>> {
+    try {
+      return await platform().fs.openRead(path, { start, chunkBytes: this.#chunk });
+    } catch (e) {
+      if (e instanceof FileSystemError && e.kind === "notFound") throw SdkException.create(SdkExceptionCode.NOT_FOUND);
+      throw e;
+    }
+  }
+
+  /** Runs `make`; when it fails, the input stream it was to consume is cancelled (its file closed). */
+  async #guarded<T>(input: ReadableStream<Uint8Array>, make: () => Promise<T>): Promise<T> {
+    try {
+      return await make();
+    } catch (e) {
+      await input.cancel().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async #copyIn(source: string, target: string): Promise<void> {
+    try {
+      await FileTools.copyFile(source, target);
+    } catch (e) {
+      if (e instanceof SdkException) throw e;
+      Log.e("copy into the content path error: " + String(e));
+      throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
+    }
+  }
+}
+
+/** Writes every chunk of the stream into the sink, in order; a failure cancels the stream. */
+async function pump(stream: ReadableStream<Uint8Array>, sink: FileSink): Promise<void> {
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      await sink.write(value);
+    }
+  } catch (e) {
+    await reader.cancel(e).catch(() => undefined);
+    throw e;
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+function single(bytes: Uint8Array): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(bytes);
+      controller.close();
+    },
+  });
+}
+
+async function collect(stream: ReadableStream<Uint8Array>): Promise<Uint8Array<ArrayBuffer>> {
+  const chunks: Uint8Array[] = [];
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return concatBytes(...chunks);
+    chunks.push(value);
+  }
+}
