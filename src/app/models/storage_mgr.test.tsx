@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Application } from "../application";
 import { VaultType } from "../engine/vault_records";
 import { IVault } from "../interfaces/i_vault";

@@ -8,11 +8,11 @@ import { useLogin, UserModel, useUser, useUserOrNone } from "./user_model";
 import { useVault, useVaultOrNone } from "./vault_model";
 
 class Catch extends Component<{ children: ReactNode }, { error?: Error }> {
-  state: { error?: Error } = {};
+  override state: { error?: Error } = {};
   static getDerivedStateFromError(error: Error) {
     return { error };
   }
-  render() {
+  override render() {
     return this.state.error ? <p>error: {this.state.error.message}</p> : this.props.children;
   }
 }
