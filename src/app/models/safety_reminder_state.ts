@@ -4,7 +4,7 @@
  * confirmation. The state is a snapshot of the synced settings taken when it is made.
  */
 import { Application } from "../application";
-import { Dev } from "../dev";
+import { Dev } from "../framework/tools/dev";
 import { ConfigOption } from "../engine/vault_config";
 import { IDateTime } from "../interfaces/i_date_time";
 import { ServerPrefs } from "../interfaces/server_prefs";

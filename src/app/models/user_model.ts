@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from "react";
 import { Application } from "../application";
-import { Dev } from "../dev";
+import { Dev } from "../framework/tools/dev";
 import type { User } from "../engine/user";
 import { Provider } from "../framework/tools/provider";
 import { StateNotifier, useStateNotifier } from "../framework/tools/state_notifier";
