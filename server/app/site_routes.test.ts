@@ -10,7 +10,7 @@ describe("site pictures", () => {
     ["useHint/%2e%2e/x.png", 404],
     ["useHint/Pin.txt", 404],
   ])("GET /site/asset/images/%s → %i", async (name, status) => {
-    const servers = await startLocalServers({ database: ":memory:", settings: { accountPort: 0, appPort: 0 } });
+    const servers = await startLocalServers({ database: ":memory:", settings: { accountPort: 0, appPort: 0, ossPort: 0 } });
     try {
       const r = await fetch(`${servers.appUrl}/site/asset/images/${name}`);
       expect(r.status).toBe(status);

@@ -71,6 +71,11 @@ export interface Settings {
    * (see bench/content_file_bench.ts).
    */
   contentChunkBytes: number;
+  /**
+   * Longest wait for an app-server call the vault's write lock is held for (the vault
+   * record, the op fetch, the op post), ms: the app server's client has no send time-out.
+   */
+  vaultLockCallTimeoutMs: number;
 
   // --- app ---
   /** Base URL of the product site's web pages and pictures. */
@@ -126,6 +131,7 @@ export const defaultSettings: Settings = {
   wechatIosUniversalLink: "",
 
   contentChunkBytes: 1 << 20,
+  vaultLockCallTimeoutMs: 120000,
 
   siteBaseUrl: "http://127.0.0.1:8702/site",
   buildNumber: "1",

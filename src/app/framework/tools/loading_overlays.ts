@@ -12,7 +12,7 @@
  */
 import { Log } from "../../../foundation/utils/log";
 import { Durations } from "../tokens";
-import { LoadingType } from "../widgets/loading_overlay_view";
+import type { LoadingType } from "./loading_type";
 import type { OverlayHost } from "./overlay_host";
 
 export interface LoadingOptions {

@@ -102,7 +102,7 @@ export function BottomSheetFrame({
         else setDrag(null);
       }
     },
-    { axis: "y", filterTaps: true, pointer: { touch: true } },
+    { axis: "y", filterTaps: true },
   );
 
   const shown = phase === "open";

@@ -1,14 +1,10 @@
+import { LoadingOverlays } from "../tools/loading_overlays";
+import { LoadingType } from "../tools/loading_type";
 import type { OverlayHost } from "../tools/overlay_host";
 import { Colors, Overlay } from "../tokens";
 import { CircularSpinner } from "./circular_spinner";
 
-/** The look of the loading overlay. */
-export enum LoadingType {
-  /** Spinner 26, text 16, the page behind dimmed with black at 26 %. */
-  def = "def",
-  /** Spinner 40, text 18, the page behind covered with opaque white. */
-  fullScreen = "fullScreen",
-}
+export { LoadingType };
 
 /**
  * The loading overlay's content: a barrier over the whole screen that takes every tap
@@ -83,3 +79,6 @@ export function presentLoadingOverlay(host: OverlayHost, options: { type: Loadin
     render: () => <LoadingOverlayView type={options.type} text={options.text} />,
   }).id;
 }
+
+/** The app's one set of loading overlays (behind `LoadingHandler`). */
+export const appLoadingOverlays = new LoadingOverlays(presentLoadingOverlay);

@@ -57,7 +57,7 @@ function MessageBar({ bar, onGone }: { bar: MessageBarItem; onGone: () => void }
         if (Math.abs(my) >= SnackBar.swipeDistance) setPhase("out");
       }
     },
-    { axis: "y", filterTaps: true, pointer: { touch: true } },
+    { axis: "y", filterTaps: true },
   );
 
   const away = phase !== "in";

@@ -1,0 +1,21 @@
+// Serves the kit harness with Vite on a free loopback port.
+import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
+import { createServer, type ViteDevServer } from "vite";
+
+export async function serveKitHarness(): Promise<{ url: string; close(): Promise<void> }> {
+  const root = fileURLToPath(new URL(".", import.meta.url));
+  const server: ViteDevServer = await createServer({
+    root,
+    configFile: false,
+    plugins: [react()],
+    publicDir: fileURLToPath(new URL("../../public", import.meta.url)),
+    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [fileURLToPath(new URL("../..", import.meta.url))] } },
+    logLevel: "error",
+    clearScreen: false,
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("kit harness: no address");
+  return { url: `http://localhost:${address.port}/`, close: () => server.close() };
+}
