@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { User } from "../engine/user";
 import { UserModel } from "../models/user_model";
 import { startApp, type AppSession } from "../../../test/support/app_session";
-import { platform } from "../../platform/platform";
+import { installPlatform, platform } from "../../platform/platform";
+import { MessageBarStore } from "../framework/tools/message_bar_store";
+import { installOverlayHost } from "../framework/tools/overlay_host";
+import { ICommon } from "./i_common";
 import { AndroidAppUpgrade } from "./android_app_upgrade";
 import { IAppleAudit } from "./i_apple_audit";
 import { IRecoveryKey } from "./i_recovery_key";
@@ -78,5 +81,48 @@ describe("app update start", () => {
     AndroidAppUpgrade.init();
     expect(s.platform.appUpdate.initCount).toBe(count);
     expect(platform().appUpdate).toBe(s.platform.appUpdate);
+  });
+});
+
+describe("copyText", () => {
+  async function setUp() {
+    const s = await startApp();
+    const bars = new MessageBarStore();
+    installOverlayHost(() => ({ push: () => ({ id: "", result: Promise.resolve(undefined) }), close() {}, has: () => false, messageBars: bars }));
+    return { s, bars };
+  }
+  afterEach(() => installOverlayHost(null));
+
+  it("shows the message only once the copy has completed", async () => {
+    const { s, bars } = await setUp();
+    let finish!: () => void;
+    const copied: string[] = [];
+    installPlatform({
+      ...s.platform,
+      clipboard: {
+        writeText: (t: string) =>
+          new Promise<void>((r) => {
+            copied.push(t);
+            finish = r;
+          }),
+      },
+    });
+    const done = ICommon.copyText("token.abc");
+    await Promise.resolve();
+    expect([copied, bars.bars.length]).toEqual([["token.abc"], 0]);
+    finish();
+    expect(await done).toBe(true);
+    expect(bars.bars.map((b) => b.message)).toEqual(["已复制"]);
+  });
+
+  it.each([
+    [false, "已复制到剪贴板", ["已复制到剪贴板"]],
+    [true, "已复制到剪贴板", []],
+  ])("refused %s: bars %j", async (refuse, message, shown) => {
+    const { s, bars } = await setUp();
+    s.platform.clipboard.refuse = refuse;
+    expect(await ICommon.copyText("UID:X", { message })).toBe(!refuse);
+    expect(bars.bars.map((b) => b.message)).toEqual(shown);
+    expect(s.platform.clipboard.text).toBe(refuse ? undefined : "UID:X");
   });
 });

@@ -1,0 +1,98 @@
+/**
+ * The dev explorer's models page: the fake vault's root as the folder and file models
+ * give it (order, icons, names, sizes, dates), a preference that survives a reload, and a
+ * copy to the clipboard. It signs the fake's sample account in when nobody is.
+ */
+import { useEffect, useState } from "react";
+import { Application } from "../application";
+import { sampleUserId } from "../engine/fake/sample_vault";
+import { useNotifier } from "../framework/hooks/ex_change_notifier";
+import { ICommon } from "../interfaces/i_common";
+import { IPrefs } from "../interfaces/i_prefs";
+import { IPrefsTransform } from "../interfaces/i_prefs_transform";
+import { IVault } from "../interfaces/i_vault";
+import type { BaseFile } from "../models/base_file";
+import { Directory } from "../models/directory";
+import { File } from "../models/file";
+import { LockScreenOptions } from "../models/lock_screen_options";
+import { UserModel } from "../models/user_model";
+import { useVaultOrNone } from "../models/vault_model";
+
+/** Signs the sample account in and loads its vault, unless a vault is loaded already. */
+export async function ensureSampleSession(): Promise<void> {
+  if (Application.vault) return;
+  if (!Application.user) {
+    const user = await Application.userSDK.login(sampleUserId);
+    UserModel.instance().setLoginUser(user);
+    await Application.vaultSdk.init(Application.userSDK);
+  }
+  if (!(await IVault.getDefaultVault())) throw new Error("the sample vault did not load");
+}
+
+function EntryRow({ entry }: { entry: BaseFile }) {
+  useNotifier(entry.notifier);
+  const detail =
+    entry instanceof File
+      ? `${entry.desc} · ${entry.size}`
+      : entry instanceof Directory
+        ? `${entry.dto.fileTotal + entry.dto.dirTotal}项`
+        : "";
+  return (
+    <li data-testid="model-row" data-id={entry.dto.id} style={{ display: "flex", gap: 12, alignItems: "center", padding: "10px 16px" }}>
+      {entry.getIcon(24)}
+      <div style={{ minWidth: 0 }}>
+        <div data-testid="model-name" style={{ fontSize: 16, fontWeight: 500 }}>
+          {entry.name}
+        </div>
+        <div data-testid="model-detail" style={{ fontSize: 13, color: "#6E6E73" }}>
+          {detail}
+        </div>
+      </div>
+    </li>
+  );
+}
+
+export function ModelsPage() {
+  const vault = useVaultOrNone();
+  const [error, setError] = useState<string>();
+  const [lockSeconds, setLockSeconds] = useState(() => IPrefs.lockScreenTime().seconds);
+  const root = vault?.root;
+  useNotifier(root?.childrenNotifier);
+
+  useEffect(() => {
+    ensureSampleSession().catch((e: unknown) => setError(String(e)));
+  }, []);
+  useEffect(() => {
+    root?.reloadList().catch((e: unknown) => setError(String(e)));
+  }, [root]);
+
+  return (
+    <div style={{ fontFamily: "sans-serif", paddingBottom: 40 }}>
+      <h2 style={{ fontSize: 18, margin: 16 }}>{vault ? vault.dto.name : "正在加载"}</h2>
+      {error && <p role="alert">{error}</p>}
+      <ul data-testid="model-list" style={{ listStyle: "none", margin: 0, padding: 0 }}>
+        {root?.children?.map((c) => <EntryRow key={c.dto.id} entry={c} />)}
+      </ul>
+      <section style={{ margin: 16 }}>
+        <p data-testid="lock-seconds">自动锁定 {lockSeconds} 秒</p>
+        {LockScreenOptions.getAllLockScreenOptions().map((o) => (
+          <button
+            key={o.seconds}
+            type="button"
+            onClick={() => {
+              IPrefsTransform.saveLockScreenTime(o.seconds);
+              setLockSeconds(IPrefs.lockScreenTime().seconds);
+            }}
+          >
+            {o.seconds}秒
+          </button>
+        ))}
+      </section>
+      <section style={{ margin: 16 }}>
+        <button type="button" onClick={() => void ICommon.copyText(root ? root.name + " " + root.dto.id : "")}>
+          复制保险箱信息
+        </button>
+      </section>
+    </div>
+  );
+}
