@@ -27,6 +27,8 @@ function bodyErrors(error: FastifyError, _request: FastifyRequest, reply: Fastif
 
 export function registerResourceRoutes(app: FastifyInstance, ctx: AccountContext): void {
   const resources = new ResourceStore(ctx.core.db, () => ctx.core.nowSeconds());
+  // The app server asks whose resource a new vault's id is.
+  ctx.core.resources = { ownerOf: (rid) => resources.find(rid)?.uid };
   const cap = ctx.core.settings.accountResourceBodyLimitBytes;
 
   app.post(

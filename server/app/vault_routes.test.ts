@@ -14,8 +14,6 @@ const OSS = require("ali-oss");
 let servers: LocalServers;
 let nowMs = Date.now();
 const now = () => Math.floor(nowMs / 1000);
-/** Resource id → owner: what the account server's resources would answer. */
-const resources = new Map<string, string>();
 
 beforeAll(async () => {
   servers = await startLocalServers({
@@ -24,7 +22,6 @@ beforeAll(async () => {
     settings: { accountPort: 0, appPort: 0, ossPort: 0, serverTestMode: true, appOrigin: "", ossMaxSkewSeconds: 100_000 },
     nowMs: () => nowMs,
   });
-  servers.core.resources = { ownerOf: (id) => resources.get(id) };
 });
 afterAll(() => servers.close());
 
@@ -49,8 +46,11 @@ async function newKey() {
   return { privateKey, jwk, jkt: await calculateJwkThumbprint(jwk, "sha256") };
 }
 
-/** A phone of the user: a device token bound to its key, every request with a fresh proof. */
-async function phone(uid: string): Promise<Call> {
+/**
+ * A phone of the user: a device token bound to its key, every request with a fresh proof,
+ * to the app server (or the account server).
+ */
+async function phone(uid: string, base: () => string = () => servers.appUrl): Promise<Call> {
   const key = await newKey();
   const other = await newKey();
   const token = servers.core.tokens.mint(uid, "dpop", { jkt: key.jkt, purpose: "device" });
@@ -62,18 +62,23 @@ async function phone(uid: string): Promise<Call> {
     const headers: Record<string, string> = { authorization: (t.bearer ? "Bearer " : "DPoP ") + token };
     if (!t.noProof) headers.dpop = proof;
     if (body !== undefined) headers["content-type"] = "application/json";
-    const r = await fetch(servers.appUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const r = await fetch(base() + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     const text = await r.text();
     return { status: r.status, json: text === "" ? null : JSON.parse(text) };
   };
 }
 
+/** A new resource of the user on the account server (its wrapped key is opaque there). */
+async function resourceOf(uid: string): Promise<string> {
+  const r = await (await phone(uid, () => servers.accountUrl))("POST", "/resources", { sessionKey: "wrapped" });
+  expect(r.status).toBe(201);
+  return r.json.id;
+}
+
 /** A user with a resource id ready for a vault. */
 async function user() {
   const uid = randomUUID();
-  const vid = randomUUID();
-  resources.set(vid, uid);
-  return { uid, vid, call: await phone(uid) };
+  return { uid, vid: await resourceOf(uid), call: await phone(uid) };
 }
 
 /** A user with a vault at `version` (packages "p1".."pN"). */
@@ -107,7 +112,7 @@ describe("vault records", () => {
 
   it.each([
     ["a second vault of the user", "second", 409],
-    ["an id that is taken", "taken", 409],
+    ["the id of the user's vault again", "taken", 409],
     ["an id that is no canonical UUID", "upper", 403],
     ["another user's resource", "foreign", 403],
     ["an id that is no resource", "unknown", 403],
@@ -117,18 +122,15 @@ describe("vault records", () => {
     let id: string;
     let call = b.call;
     if (kind === "second") {
-      id = randomUUID();
-      resources.set(id, a.uid);
+      id = await resourceOf(a.uid);
       call = a.call;
     } else if (kind === "taken") {
       id = a.vid;
-      resources.set(id, b.uid); // even were it b's resource
+      call = a.call;
     } else if (kind === "upper") {
       id = b.vid.toUpperCase();
-      resources.set(id, b.uid);
     } else if (kind === "foreign") {
-      id = randomUUID();
-      resources.set(id, a.uid);
+      id = await resourceOf(a.uid);
     } else {
       id = randomUUID();
     }

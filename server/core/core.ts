@@ -34,8 +34,8 @@ export interface ServerCore {
   readonly origins: Set<string>;
   /**
    * The resources the account server keeps, as the app server asks about them (a new
-   * vault's id must be a resource of its owner). The account listener's resource store
-   * takes this place; until then no resource is known.
+   * vault's id must be a resource of its owner). The account listener's resource routes
+   * put their store here; without that listener no resource is known.
    */
   resources: ResourceOwners;
   /** The object store's versions, once its listener runs (the app server stores snapshots in it). */

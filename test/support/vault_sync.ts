@@ -1,6 +1,7 @@
 // Phones of one user syncing a vault through the local servers of one test file (Node):
-// each phone its own data directory and summary repository; the user's device tokens
-// minted by the servers and bound to each phone's key.
+// a registered account (its RSA key pair and a device), each phone its own data directory,
+// DPoP key and device token, content crypto over the account server's resources and
+// summary repository.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,32 +11,29 @@ import { CoreSDK } from "../../src/account/app_user/core_sdk";
 import { User } from "../../src/account/user/domain/user";
 import { DpopOption } from "../../src/foundation/utils/dpop_option";
 import { jsonContentType } from "../../src/foundation/utils/http_client";
-import { Log } from "../../src/foundation/utils/log";
 import { HttpClientInstance } from "../../src/foundation/utils/http_client_instance";
-import { UUidTool } from "../../src/foundation/utils/uuid_tool";
+import { Log } from "../../src/foundation/utils/log";
 import { createNodePlatform, type NodePlatform } from "../../src/platform/node/node_platform";
 import { installPlatform } from "../../src/platform/platform";
 import type { Settings } from "../../src/platform/settings";
+import { CryptoFileRepo } from "../../src/vault/repo/crypto_file_repo";
 import { PathProviderRepo } from "../../src/vault/repo/path_provider_repo";
-import { SummaryRepo, type VaultBlobCrypto } from "../../src/vault/repo/summary_repo";
+import { SummaryRepo } from "../../src/vault/repo/summary_repo";
 import { newDpopKey } from "./local_servers";
+import { registeredUser, resourceSdkAt, type TestAccount } from "./resource_user";
 
-export { SharedVaultKeys } from "./shared_vault_keys";
-
-export interface SyncServers {
-  servers: LocalServers;
-  /** Resource id → owner, as the account server's resources would answer. */
-  resources: Map<string, string>;
-}
-
-export async function startSyncServers(): Promise<SyncServers> {
-  const servers = await startLocalServers({
+export async function startSyncServers(): Promise<LocalServers> {
+  return startLocalServers({
     database: ":memory:",
     settings: { accountPort: 0, appPort: 0, ossPort: 0, serverTestMode: true, appOrigin: "" },
   });
-  const resources = new Map<string, string>();
-  servers.core.resources = { ownerOf: (id) => resources.get(id) };
-  return { servers, resources };
+}
+
+/** A new account with a resource for its vault (the vault's id). */
+export async function newAccountAndVaultId(servers: LocalServers): Promise<{ account: TestAccount; vid: string }> {
+  const account = await registeredUser(servers.accountUrl);
+  const vid = (await resourceSdkAt(servers.accountUrl, account.user).create()).id;
+  return { account, vid };
 }
 
 export class SyncPhone {
@@ -43,20 +41,20 @@ export class SyncPhone {
   readonly dataDir: string;
   readonly sdk = new CoreSDK();
   readonly client: HttpClientInstance;
-  repo: SummaryRepo;
+  crypto: CryptoFileRepo | undefined;
+  #repo: SummaryRepo | undefined;
 
   constructor(
-    readonly env: SyncServers,
-    readonly uid: string,
-    readonly crypto: VaultBlobCrypto,
+    readonly servers: LocalServers,
+    readonly account: TestAccount,
     settings: Partial<Settings> = {},
   ) {
-    const { servers } = env;
     this.dataDir = mkdtempSync(join(tmpdir(), "tessel-sync-"));
     // The log file lies in the temporary directory of whichever phone is current.
     mkdirSync(join(this.dataDir, "tmp"));
     this.platform = createNodePlatform({
       dataDir: this.dataDir,
+      accountBaseUrl: servers.accountUrl,
       appServerBaseUrl: servers.appUrl,
       ossEndpoint: servers.ossEndpoint,
       ...settings,
@@ -68,22 +66,40 @@ export class SyncPhone {
       sendTimeoutMs: 0,
       contentType: jsonContentType,
     });
-    this.repo = this.newRepo();
+  }
+
+  get uid(): string {
+    return this.account.user.id;
+  }
+
+  get repo(): SummaryRepo {
+    if (!this.#repo) throw new Error("sign the phone in first");
+    return this.#repo;
+  }
+
+  set repo(repo: SummaryRepo) {
+    this.#repo = repo;
   }
 
   /** A new summary repository on this phone (as after a sign-in). */
   newRepo(nowSeconds?: () => number): SummaryRepo {
-    return new SummaryRepo(this.client, this.sdk, new PathProviderRepo(), this.crypto, { nowSeconds });
+    return new SummaryRepo(this.client, this.sdk, new PathProviderRepo(), this.crypto!, { nowSeconds });
   }
 
-  /** Signs the user in on this phone: a device key and a DPoP token bound to it. */
+  /**
+   * Signs the account in on this phone: the account's key pair, a device key of its own
+   * and a device token bound to it.
+   */
   async signIn(): Promise<this> {
     const key = await newDpopKey();
-    const token = this.env.servers.core.tokens.mint(this.uid, "dpop", { jkt: key.jkt, purpose: "device" });
-    const user = new User(this.uid, "name", "display");
+    const token = this.servers.core.tokens.mint(this.uid, "dpop", { jkt: key.jkt, purpose: "device" });
+    const user = new User(this.uid, this.uid, "");
+    user.setUserKey(this.account.keyPair);
     user.setAccessToken(token);
     user.dpopOption = DpopOption.createEcOption(token, key.privateKey, { ...key.publicJwk });
     this.sdk.user = user;
+    this.crypto = new CryptoFileRepo(new PathProviderRepo(), resourceSdkAt(this.servers.accountUrl, user), this.sdk);
+    this.#repo = this.newRepo();
     return this;
   }
 
@@ -103,14 +119,6 @@ export class SyncPhone {
   get dpop(): DpopOption {
     return this.sdk.user!.dpopOption!;
   }
-}
-
-/** A new user id with a vault id that is one of the user's resources. */
-export function newUserAndVault(env: SyncServers): { uid: string; vid: string } {
-  const uid = UUidTool.createUuid();
-  const vid = UUidTool.createUuid();
-  env.resources.set(vid, uid);
-  return { uid, vid };
 }
 
 /** The requests a listener received while `action` ran. */

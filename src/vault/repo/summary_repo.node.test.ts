@@ -3,14 +3,9 @@
 // converging on the server's op log.
 import { EmbeddedJWK, jwtVerify } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  newUserAndVault,
-  requestsDuring,
-  SharedVaultKeys,
-  startSyncServers,
-  SyncPhone,
-  type SyncServers,
-} from "../../../test/support/vault_sync";
+import type { TestAccount } from "../../../test/support/resource_user";
+import { newAccountAndVaultId, requestsDuring, startSyncServers, SyncPhone } from "../../../test/support/vault_sync";
+import type { LocalServers } from "../../../server/main";
 import { Base64UrlTool } from "../../foundation/utils/base64_url_tool";
 import { JwtTool } from "../../foundation/utils/jwt_tool";
 import { Log } from "../../foundation/utils/log";
@@ -24,14 +19,15 @@ import { Summary } from "../domain/summary";
 import { VaultResDto } from "../domain/vault_res_dto";
 import { DEFAULT_VAULT_NAME, type SyncedVault } from "./summary_repo";
 
-let env: SyncServers;
-const keys = new SharedVaultKeys();
+let servers: LocalServers;
+/** The registered accounts by user id. */
+const accounts = new Map<string, TestAccount>();
 
 beforeAll(async () => {
-  env = await startSyncServers();
+  servers = await startSyncServers();
   await Log.init();
 });
-afterAll(() => env.servers.close());
+afterAll(() => servers.close());
 
 async function logMark(p: SyncPhone): Promise<number> {
   return (await p.logText()).length;
@@ -42,16 +38,23 @@ async function logSince(p: SyncPhone, mark: number): Promise<string> {
 
 /** A user's phone, signed in and current. */
 async function phoneOf(uid: string, settings = {}): Promise<SyncPhone> {
-  return (await new SyncPhone(env, uid, keys, settings).signIn()).use();
+  return (await new SyncPhone(servers, accounts.get(uid)!, settings).signIn()).use();
 }
 
 async function record(p: SyncPhone, vid: string): Promise<VaultResDto> {
   return VaultResDto.fromJson(await p.client.get("/vaults/" + vid, { withDpop: p.dpop, expect: "map" }));
 }
 
+/** A new registered user and the id of a resource of it for its vault. */
+async function newUser(): Promise<{ uid: string; vid: string }> {
+  const { account, vid } = await newAccountAndVaultId(servers);
+  accounts.set(account.user.id, account);
+  return { uid: account.user.id, vid };
+}
+
 /** A new user with a vault on the server and a phone that has loaded its (empty) tree. */
 async function freshVault() {
-  const { uid, vid } = newUserAndVault(env);
+  const { uid, vid } = await newUser();
   const phone = await phoneOf(uid);
   await phone.client.post("/vaults", { id: vid, type: 0 }, { withDpop: phone.dpop, expect: "map" });
   const vault: SyncedVault & { summary: Summary } = { id: vid, summary: await phone.repo.loadVaultSummary(await record(phone, vid)) };
@@ -84,7 +87,7 @@ async function replay(phone: SyncPhone, vid: string): Promise<Summary> {
     expect: "list",
   })) as string[];
   for (const text of texts) {
-    const plain = await keys.decryptStream(Base64UrlTool.decode(text), vid);
+    const plain = await phone.crypto!.decryptStream(Base64UrlTool.decode(text), vid);
     summary.applyMuti(OpPkg.fromJson(JSON.parse(new TextDecoder().decode(plain))));
   }
   summary.loadIndex();
@@ -98,13 +101,13 @@ const expectRollbackPoint = (s: Summary) => {
 
 describe("loading a tree", () => {
   it("gives a vault without snapshot a new tree, with its rollback point, without any request", async () => {
-    const { uid, vid } = newUserAndVault(env);
+    const { uid, vid } = await newUser();
     const phone = await phoneOf(uid);
     await phone.client.post("/vaults", { id: vid, type: 0 }, { withDpop: phone.dpop, expect: "map" });
     const r = await record(phone, vid);
     let summary!: Summary;
-    const app = await requestsDuring(env.servers, "app", async () => {
-      const oss = await requestsDuring(env.servers, "oss", async () => (summary = await phone.repo.loadVaultSummary(r)));
+    const app = await requestsDuring(servers, "app", async () => {
+      const oss = await requestsDuring(servers, "oss", async () => (summary = await phone.repo.loadVaultSummary(r)));
       expect(oss).toEqual([]);
     });
     expect(app).toEqual([]);
@@ -115,7 +118,7 @@ describe("loading a tree", () => {
 
   it("lets the first refused post of a new tree roll back", async () => {
     const { vid, phone, vault } = await freshVault();
-    env.servers.addFault("app", { method: "POST", route: `/vaults/${vid}/ops`, fault: { kind: "status", status: 409 } });
+    servers.addFault("app", { method: "POST", route: `/vaults/${vid}/ops`, fault: { kind: "status", status: 409 } });
     expect(await write(phone, vault, newFolder(vid))).toBe(false);
     expect([vault.summary.ver, vault.summary.node.children.length]).toEqual([0, 0]);
     expect(await write(phone, vault, newFolder(vid))).toBe(true);
@@ -151,7 +154,7 @@ describe("loading a tree", () => {
     const r = await record(phone, vid);
     expect([r.version, r.snapshotVersion]).toEqual([version, serverSnapshot]);
     let summary!: Summary;
-    const oss = await requestsDuring(env.servers, "oss", async () => (summary = await phone.repo.loadVaultSummary(r)));
+    const oss = await requestsDuring(servers, "oss", async () => (summary = await phone.repo.loadVaultSummary(r)));
     expect(summary.ver).toBe(expectedVer);
     expect(oss.some((q) => q.method === "GET" && q.path.endsWith(`/${serverSnapshot}.snapshot`))).toBe(downloads);
     expectRollbackPoint(summary);
@@ -164,7 +167,7 @@ describe("loading a tree", () => {
     const phone = await phoneOf(uid);
     const ahead = Summary.loadFromSummaryJsonString(vault.summary.lastSummery.summaryJsonString);
     ahead.apply(newFolder(vid));
-    await phone.repo._saveLocalSummary(vid, await keys.encryptStream(vid, new TextEncoder().encode(JSON.stringify(ahead.toJson()))));
+    await phone.repo._saveLocalSummary(vid, await phone.crypto!.encryptStream(vid, new TextEncoder().encode(JSON.stringify(ahead.toJson()))));
     const summary = await phone.repo.loadVaultSummary(await record(phone, vid));
     expect(summary.toJson()).toEqual(vault.summary.toJson());
   });
@@ -196,7 +199,7 @@ describe("loading a tree", () => {
     const phone = await phoneOf(uid);
     const r1 = await record(phone, vid);
     // The record names a snapshot the store does not hold.
-    env.servers.core.db.prepare("UPDATE vaults SET snapshot_version = 79 WHERE id = ?").run(vid);
+    servers.core.db.prepare("UPDATE vaults SET snapshot_version = 79 WHERE id = ?").run(vid);
     const r = await record(phone, vid);
     expect([r1.snapshotVersion, r.snapshotVersion]).toEqual([0, 79]);
     const empty = await phone.repo.loadVaultSummary(r);
@@ -206,7 +209,7 @@ describe("loading a tree", () => {
     const old = new Summary(new RootNode(vid, DEFAULT_VAULT_NAME, [], "ts_oss"));
     old.apply(newFolder(vid));
     old.apply(newFolder(vid));
-    await phone.repo._saveLocalSummary(vid, await keys.encryptStream(vid, new TextEncoder().encode(JSON.stringify(old.toJson()))));
+    await phone.repo._saveLocalSummary(vid, await phone.crypto!.encryptStream(vid, new TextEncoder().encode(JSON.stringify(old.toJson()))));
     const older = await phone.repo.loadVaultSummary(r);
     expect(older.toJson()).toEqual(old.toJson());
     expectRollbackPoint(older);
@@ -217,7 +220,7 @@ describe("loading a tree", () => {
     await writes(other, vault, 1);
     await other.repo._doUploadSummary(vault.summary.generateSummeryDto());
     const phone = await phoneOf(uid);
-    env.servers.addFault("oss", { method: "GET", route: `/DIR/${uid}/${vid}/1.snapshot`, fault: { kind: "status", status: 500 } });
+    servers.addFault("oss", { method: "GET", route: `/DIR/${uid}/${vid}/1.snapshot`, fault: { kind: "status", status: 500 } });
     const error = await phone.repo.loadVaultSummary(await record(phone, vid)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServerException);
     expect(error).toMatchObject({ errorCode: ServerExceptionCode.SERVER_ERROR, message: "下载快照失败" });
@@ -232,7 +235,7 @@ describe("loading a tree", () => {
   });
 
   it("refuses ids that are no UUID texts before touching a path", async () => {
-    const { uid } = newUserAndVault(env);
+    const { uid } = await newUser();
     const phone = await phoneOf(uid);
     const r = new VaultResDto("../../x", uid, 3, 2, 0);
     await expect(phone.repo.loadVaultSummary(r)).rejects.toThrow("not a valid UUID");
@@ -271,7 +274,7 @@ describe("refreshing and posting", () => {
   });
 
   it("passes a vanished vault on as SERVER_NOT_FOUND", async () => {
-    const { uid } = newUserAndVault(env);
+    const { uid } = await newUser();
     const phone = await phoneOf(uid);
     const vault = { id: "0e0e0e0e-1111-4222-8333-444455556666", summary: new Summary(new RootNode("x", "n", [], "")) };
     await expect(phone.repo.applyLatestOp(vault)).rejects.toMatchObject({ errorCode: ServerExceptionCode.SERVER_NOT_FOUND });
@@ -285,7 +288,7 @@ describe("refreshing and posting", () => {
     expect(await logSince(phone, mark)).toContain("postOp-error: ver:2: ServerException- errorCode:ServerExceptionCode.SERVER_CONFLICT");
 
     const slow = await phoneOf(phone.uid, { vaultLockCallTimeoutMs: 300 });
-    env.servers.addFault("app", { method: "POST", route: `/vaults/${vid}/ops`, fault: { kind: "delay", ms: 3000 } });
+    servers.addFault("app", { method: "POST", route: `/vaults/${vid}/ops`, fault: { kind: "delay", ms: 3000 } });
     mark = await logMark(slow);
     const started = Date.now();
     expect(await slow.repo.postOp(vid, 3, [newFolder(vid)])).toBe(false);
@@ -363,7 +366,7 @@ describe("snapshot uploads", () => {
   ])("logs and swallows a failure of %s, the local snapshot written first", async (_name, method, route, line) => {
     const { uid, vid, phone, vault } = await freshVault();
     await writes(phone, vault, 1);
-    env.servers.addFault("app", { method, route: route(vid), fault: { kind: "status", status: 500 } });
+    servers.addFault("app", { method, route: route(vid), fault: { kind: "status", status: 500 } });
     const mark = await logMark(phone);
     await expect(phone.repo.uploadSummary(vault.summary.lastSummery)).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 200));
