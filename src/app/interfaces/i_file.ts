@@ -2,7 +2,7 @@
 import type { ReactElement } from "react";
 import type { DecryptAuthMode } from "../engine/vault_config";
 import { Application } from "../application";
-import { assetImage } from "../models/base_file";
+import { assetImage } from "../framework/widgets/asset_image";
 import type { BaseFile } from "../models/base_file";
 import type { File } from "../models/file";
 import { IFileFormat } from "./i_file_format";

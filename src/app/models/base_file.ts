@@ -8,20 +8,9 @@ import type { ReactElement } from "react";
 import type { BaseFileDto } from "../engine/vault_records";
 import { ExChangeNotifier } from "../framework/hooks/ex_change_notifier";
 import { sizeText } from "../framework/tools/size_text";
+import { assetImage } from "../framework/widgets/asset_image";
 import type { Directory } from "./directory";
 import type { FileMenu } from "./file_menu";
-
-/** An asset path as the page loads it (the app's base path in front). */
-export function assetSrc(path: string): string {
-  return import.meta.env.BASE_URL + path;
-}
-
-/** A square picture of an asset, `size` px. */
-export function assetImage(path: string, size: number): ReactElement {
-  return (
-    <img src={assetSrc(path)} width={size} height={size} alt="" draggable={false} style={{ display: "block", flex: "none" }} />
-  );
-}
 
 export abstract class BaseFile<T extends BaseFileDto = BaseFileDto> {
   readonly notifier = new ExChangeNotifier();
