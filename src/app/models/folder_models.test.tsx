@@ -5,6 +5,9 @@ import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_excep
 import { DecryptAuthMode } from "../engine/vault_config";
 import { IDirectory } from "../interfaces/i_directory";
 import { IFile } from "../interfaces/i_file";
+import { IFileFormat } from "../interfaces/i_file_format";
+import { NotSupportPreviewer } from "../views/previewer/not_support_previewer";
+import { PreviewerProps } from "../views/previewer/previewer_props";
 import { IVault } from "../interfaces/i_vault";
 import { addAccount, signIn, startApp, type AppSession } from "../../../test/support/app_session";
 import type { BaseFile } from "./base_file";
@@ -168,6 +171,27 @@ describe("entries", () => {
     expect(dir.getMenus().map((m) => m.operate)).toEqual([FileOperate.rename, FileOperate.move, FileOperate.delete]);
     expect(file.getMenus()).not.toBe(file.getMenus());
     expect(file.getMenus()[0]).toBe(file.getMenus()[0]);
+  });
+
+  it.each([
+    ["notes.Txt", "WordPreviewer"],
+    ["report.final.pdf", "WordPreviewer"],
+    ["pdf", "WordPreviewer"],
+    ["photo.final.JPG", "MediaPreviewer"],
+    ["两行\n名字.mov", "MediaPreviewer"],
+    ["odd.", "NotSupportPreviewer"],
+  ])("opens %j in the %s", async (raw, view) => {
+    const file = (await IDirectory.getChildren(root)).find((f) => f.dto.name === raw) as File;
+    const element = IFileFormat.getPreviewer(new PreviewerProps(file));
+    expect((element.type as { name: string }).name).toBe(view);
+    expect((element.props as { props: PreviewerProps }).props.file).toBe(file);
+  });
+
+  it("opens report.pages in the unsupported-format page", async () => {
+    vault.addFile(vault.id, "f8", "report.pages", bytes(1));
+    const file = (await IDirectory.getChildren(root)).find((f) => f.dto.id === "f8") as File;
+    expect([file.fileFormat.icon, file.sortWeights]).toEqual(["doc", 0]);
+    expect(IFileFormat.getPreviewer(new PreviewerProps(file)).type).toBe(NotSupportPreviewer);
   });
 
   it("shows icons and the last change", async () => {
