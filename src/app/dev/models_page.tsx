@@ -55,7 +55,9 @@ function EntryRow({ entry }: { entry: BaseFile }) {
 export function ModelsPage() {
   const vault = useVaultOrNone();
   const [error, setError] = useState<string>();
-  const [lockSeconds, setLockSeconds] = useState(() => IPrefs.lockScreenTime().seconds);
+  // Preferences are per user: read them anew on every build (the user is known once the vault is).
+  const [, rebuild] = useState(0);
+  const lockSeconds = IPrefs.lockScreenTime().seconds;
   const root = vault?.root;
   useNotifier(root?.childrenNotifier);
 
@@ -67,13 +69,13 @@ export function ModelsPage() {
   }, [root]);
 
   return (
-    <div style={{ fontFamily: "sans-serif", paddingBottom: 40 }}>
+    <div style={{ fontFamily: "sans-serif", paddingBottom: 40, height: "100%", overflowY: "auto", boxSizing: "border-box" }}>
       <h2 style={{ fontSize: 18, margin: 16 }}>{vault ? vault.dto.name : "正在加载"}</h2>
       {error && <p role="alert">{error}</p>}
       <ul data-testid="model-list" style={{ listStyle: "none", margin: 0, padding: 0 }}>
         {root?.children?.map((c) => <EntryRow key={c.dto.id} entry={c} />)}
       </ul>
-      <section style={{ margin: 16 }}>
+      <section style={{ margin: 16 }} hidden={!vault}>
         <p data-testid="lock-seconds">自动锁定 {lockSeconds} 秒</p>
         {LockScreenOptions.getAllLockScreenOptions().map((o) => (
           <button
@@ -81,7 +83,7 @@ export function ModelsPage() {
             type="button"
             onClick={() => {
               IPrefsTransform.saveLockScreenTime(o.seconds);
-              setLockSeconds(IPrefs.lockScreenTime().seconds);
+              rebuild((n) => n + 1);
             }}
           >
             {o.seconds}秒
