@@ -3,17 +3,18 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Application } from "../../src/app/application";
+import { Application, resetApplicationForTests } from "../../src/app/application";
 import { createFakeEngine, type FakeEngine } from "../../src/app/engine/fake/fake_engine";
 import { FakeAccount, FakeVault } from "../../src/app/engine/fake/fake_world";
 import { sampleUserId } from "../../src/app/engine/fake/sample_vault";
 import { SdkInitOption } from "../../src/app/engine/user_sdk";
 import { VaultType } from "../../src/app/engine/vault_records";
+import { PackageInfo } from "../../src/app/package_info";
 import { DirEntityCacheMgr } from "../../src/app/models/dir_entity_cache_mgr";
 import { userProvider } from "../../src/app/models/user_model";
 import { vaultProvider } from "../../src/app/models/vault_model";
 import { installNodePlatform, type NodePlatform } from "../../src/platform/node/node_platform";
-import { MemoryPrefsBackend, PrefsStore } from "../../src/platform/prefs";
+import { MemoryPrefsBackend, PrefsStore, type PrefValue } from "../../src/platform/prefs";
 import type { Settings } from "../../src/platform/settings";
 
 export interface AppSession {
@@ -25,25 +26,26 @@ export interface AppSession {
 }
 
 /** A fresh platform and fake engine, the account SDK initialised, nobody signed in. */
-export async function startApp(settings: Partial<Settings> = {}, options: { sample?: boolean } = {}): Promise<AppSession> {
+export async function startApp(
+  settings: Partial<Settings> = {},
+  options: { sample?: boolean; storedPrefs?: Record<string, PrefValue> } = {},
+): Promise<AppSession> {
   const platform = installNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), "tessel-app-")), ...settings });
   const engine = createFakeEngine({ sample: options.sample ?? true });
   const pinAnswer = { ok: false };
   await engine.userSdk.init(new SdkInitOption("tessel", async () => pinAnswer.ok, [], async () => false));
   const prefs = new MemoryPrefsBackend();
+  for (const [k, v] of Object.entries(options.storedPrefs ?? {})) prefs.saved.set(k, v);
   userProvider.reset();
   vaultProvider.reset();
   DirEntityCacheMgr.clear();
-  Object.assign(Application, {
-    userSDK: engine.userSdk,
-    vaultSdk: engine.vaultSdk,
-    prefs: await PrefsStore.open(prefs),
-    appTemporaryDir: platform.fs.temporaryDir,
-    user: undefined,
-    vault: undefined,
-    rootDirectory: undefined,
-    currShowDirectory: undefined,
-  });
+  resetApplicationForTests();
+  Application.userSDK = engine.userSdk;
+  Application.vaultSdk = engine.vaultSdk;
+  Application.prefs = await PrefsStore.open(prefs);
+  Application.appTemporaryDir = platform.fs.temporaryDir;
+  Application.appDocumentsDir = platform.fs.documentsDir;
+  Application.packageInfo = PackageInfo.fromPlatform();
   return { engine, platform, prefs, pinAnswer };
 }
 

@@ -4,30 +4,16 @@
  * copy to the clipboard. It signs the fake's sample account in when nobody is.
  */
 import { useEffect, useState } from "react";
-import { Application } from "../application";
-import { sampleUserId } from "../engine/fake/sample_vault";
 import { useNotifier } from "../framework/hooks/ex_change_notifier";
 import { ICommon } from "../interfaces/i_common";
 import { IPrefs } from "../interfaces/i_prefs";
 import { IPrefsTransform } from "../interfaces/i_prefs_transform";
-import { IVault } from "../interfaces/i_vault";
 import type { BaseFile } from "../models/base_file";
 import { Directory } from "../models/directory";
 import { File } from "../models/file";
 import { LockScreenOptions } from "../models/lock_screen_options";
-import { UserModel } from "../models/user_model";
 import { useVaultOrNone } from "../models/vault_model";
-
-/** Signs the sample account in and loads its vault, unless a vault is loaded already. */
-export async function ensureSampleSession(): Promise<void> {
-  if (Application.vault) return;
-  if (!Application.user) {
-    const user = await Application.userSDK.login(sampleUserId);
-    UserModel.instance().setLoginUser(user);
-    await Application.vaultSdk.init(Application.userSDK);
-  }
-  if (!(await IVault.getDefaultVault())) throw new Error("the sample vault did not load");
-}
+import { ensureSampleSession } from "./sample_models";
 
 function EntryRow({ entry }: { entry: BaseFile }) {
   useNotifier(entry.notifier);
@@ -69,7 +55,10 @@ export function ModelsPage() {
   }, [root]);
 
   return (
-    <div style={{ fontFamily: "sans-serif", paddingBottom: 40, height: "100%", overflowY: "auto", boxSizing: "border-box" }}>
+    <div
+      data-page="ModelsPage"
+      style={{ fontFamily: "sans-serif", paddingBottom: 40, height: "100%", overflowY: "auto", boxSizing: "border-box" }}
+    >
       <h2 style={{ fontSize: 18, margin: 16 }}>{vault ? vault.dto.name : "正在加载"}</h2>
       {error && <p role="alert">{error}</p>}
       <ul data-testid="model-list" style={{ listStyle: "none", margin: 0, padding: 0 }}>

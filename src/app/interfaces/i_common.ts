@@ -4,7 +4,9 @@
 import { Log } from "../../foundation/utils/log";
 import { closeKeyboard } from "../../platform/keyboard/close_keyboard";
 import { platform } from "../../platform/platform";
-import { overlayHostOf } from "../framework/tools/overlay_host";
+import { Application } from "../application";
+import { SnackBarPosition, SnackBarProps } from "../router/handlers/snack_bar_handler";
+import { Routes } from "../router/routes";
 
 export class ICommon {
   private constructor() {}
@@ -19,8 +21,8 @@ export class ICommon {
 
   /**
    * Copies `text` to the clipboard and, once it is there, shows `message` in the message
-   * bar of the app navigator. A refused copy shows nothing (it is logged); the answer
-   * says whether the text was copied.
+   * bar at the top of the app navigator. A refused copy shows nothing (it is logged,
+   * never the text); the answer says whether the text was copied.
    */
   static async copyText(text: string, { message = "已复制" }: { message?: string } = {}): Promise<boolean> {
     try {
@@ -29,7 +31,9 @@ export class ICommon {
       Log.w("copy to the clipboard failed: " + (e instanceof Error ? e.name : "error"));
       return false;
     }
-    overlayHostOf().messageBars.show({ message });
+    await Routes.snackBar.navigateTo(Application.globalContext, {
+      props: new SnackBarProps({ message, position: SnackBarPosition.top }),
+    });
     return true;
   }
 }

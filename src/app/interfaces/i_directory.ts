@@ -59,6 +59,10 @@ export class IDirectory {
 
   /** Whether the entry is the very root object of the current vault. */
   static isRootDirectory(file: BaseFile): boolean {
-    return file === Application.rootDirectory;
+    try {
+      return file === Application.rootDirectory;
+    } catch {
+      return false; // no vault loaded
+    }
   }
 }

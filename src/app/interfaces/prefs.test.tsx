@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Application } from "../application";
 import { DecryptAuthMode } from "../engine/vault_config";
 import { User } from "../engine/user";
 import { DecryptType } from "../models/decrypt_type";
@@ -58,8 +57,7 @@ describe("reading preferences", () => {
     ["IS_FIRST_START_APP", false, () => IPrefs.isFirstStartApp(), false],
     ["IS_FIRST_START_APP", "false", () => IPrefs.isFirstStartApp(), true],
   ])("stored %s = %j reads as %s", async (key, value, read, expected) => {
-    s.prefs.saved.set(key, value);
-    await reopenPrefs();
+    s = await startApp({}, { storedPrefs: { [key]: value } });
     asUser("u1");
     expect(read()).toBe(expected);
   });
@@ -134,8 +132,3 @@ describe("decryption-verification mode", () => {
     expect(IPrefs.isSettingDecryptAuthMode()).toBe(true);
   });
 });
-
-async function reopenPrefs() {
-  const { PrefsStore } = await import("../../platform/prefs");
-  Object.assign(Application, { prefs: await PrefsStore.open(s.prefs) });
-}

@@ -3,8 +3,9 @@ import { User } from "../engine/user";
 import { UserModel } from "../models/user_model";
 import { startApp, type AppSession } from "../../../test/support/app_session";
 import { installPlatform, platform } from "../../platform/platform";
-import { MessageBarStore } from "../framework/tools/message_bar_store";
-import { installOverlayHost } from "../framework/tools/overlay_host";
+import { Application } from "../application";
+import type { SnackBarProps } from "../router/handlers/snack_bar_handler";
+import { Routes } from "../router/routes";
 import { ICommon } from "./i_common";
 import { AndroidAppUpgrade } from "./android_app_upgrade";
 import { IAppleAudit } from "./i_apple_audit";
@@ -87,14 +88,15 @@ describe("app update start", () => {
 describe("copyText", () => {
   async function setUp() {
     const s = await startApp();
-    const bars = new MessageBarStore();
-    installOverlayHost(() => ({ push: () => ({ id: "", result: Promise.resolve(undefined) }), close() {}, has: () => false, messageBars: bars }));
-    return { s, bars };
+    const context = { navigator: {} as never, entryId: undefined };
+    vi.spyOn(Application, "globalContext", "get").mockReturnValue(context);
+    const shown = vi.spyOn(Routes.snackBar, "navigateTo").mockResolvedValue(undefined);
+    const messages = () => shown.mock.calls.map(([ctx, o]) => [ctx === context, (o?.props as SnackBarProps).message]);
+    return { s, messages };
   }
-  afterEach(() => installOverlayHost(null));
 
   it("shows the message only once the copy has completed", async () => {
-    const { s, bars } = await setUp();
+    const { s, messages } = await setUp();
     let finish!: () => void;
     const copied: string[] = [];
     installPlatform({
@@ -109,20 +111,20 @@ describe("copyText", () => {
     });
     const done = ICommon.copyText("token.abc");
     await Promise.resolve();
-    expect([copied, bars.bars.length]).toEqual([["token.abc"], 0]);
+    expect([copied, messages()]).toEqual([["token.abc"], []]);
     finish();
     expect(await done).toBe(true);
-    expect(bars.bars.map((b) => b.message)).toEqual(["已复制"]);
+    expect(messages()).toEqual([[true, "已复制"]]);
   });
 
   it.each([
-    [false, "已复制到剪贴板", ["已复制到剪贴板"]],
+    [false, "已复制到剪贴板", [[true, "已复制到剪贴板"]]],
     [true, "已复制到剪贴板", []],
   ])("refused %s: bars %j", async (refuse, message, shown) => {
-    const { s, bars } = await setUp();
+    const { s, messages } = await setUp();
     s.platform.clipboard.refuse = refuse;
     expect(await ICommon.copyText("UID:X", { message })).toBe(!refuse);
-    expect(bars.bars.map((b) => b.message)).toEqual(shown);
+    expect(messages()).toEqual(shown);
     expect(s.platform.clipboard.text).toBe(refuse ? undefined : "UID:X");
   });
 });

@@ -11,6 +11,7 @@ import { sizeText } from "../framework/tools/size_text";
 import { assetImage } from "../framework/widgets/asset_image";
 import type { Directory } from "./directory";
 import type { FileMenu } from "./file_menu";
+import type { BuildContext } from "../router/route_context";
 
 export abstract class BaseFile<T extends BaseFileDto = BaseFileDto> {
   readonly notifier = new ExChangeNotifier();
@@ -54,7 +55,7 @@ export abstract class BaseFile<T extends BaseFileDto = BaseFileDto> {
   abstract reloadDto(): Promise<void>;
 
   /** Opens the entry's page; completes when it closes. */
-  abstract open(context: unknown): Promise<void>;
+  abstract open(context: BuildContext): Promise<void>;
 
   /** A new list of the entry's menu entries. */
   abstract getMenus(): FileMenu[];

@@ -5,6 +5,9 @@
 import type { DirectoryDto } from "../engine/vault_records";
 import { IDirectory } from "../interfaces/i_directory";
 import { Application } from "../application";
+import { DirectoryProps } from "../router/handlers/directory_page_handler";
+import type { BuildContext } from "../router/route_context";
+import { Routes } from "../router/routes";
 import { BaseFile } from "./base_file";
 import { fileIconDir } from "./file_format";
 import { FileMenu } from "./file_menu";
@@ -43,8 +46,8 @@ export class Directory extends BaseFile<DirectoryDto> {
   }
 
   /** Opens the folder's page; when it closes, the parent is the folder on screen again. */
-  async open(context: unknown): Promise<void> {
-    await openDirectoryPage(context, this);
+  async open(context: BuildContext): Promise<void> {
+    await Routes.directory.navigateTo(context, { props: new DirectoryProps(this) });
     Application.currShowDirectory = this.parent;
   }
 

@@ -7,6 +7,9 @@ import { IDateTime } from "../interfaces/i_date_time";
 import { IFile } from "../interfaces/i_file";
 import { IFileFormat } from "../interfaces/i_file_format";
 import { Application } from "../application";
+import { ReaderPageProps } from "../router/handlers/reader_page_handler";
+import type { BuildContext } from "../router/route_context";
+import { Routes } from "../router/routes";
 import { BaseFile } from "./base_file";
 import { FileMenu } from "./file_menu";
 import { FileType, type FileFormat } from "./file_format";
@@ -55,8 +58,9 @@ export class File extends BaseFile<FileDto> {
     return dot < 0 ? name : name.slice(0, dot);
   }
 
-  async open(context: unknown): Promise<void> {
-    await openReader(context, this);
+  /** Opens the file in the reader; completes when the reader closes. */
+  async open(context: BuildContext): Promise<void> {
+    await Routes.reader.navigateTo(context, { props: new ReaderPageProps(this) });
   }
 
   getMenus(): FileMenu[] {

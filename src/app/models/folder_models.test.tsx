@@ -331,12 +331,10 @@ describe("the current vault", () => {
     resetSession();
     s.engine.script.failOnce("getDefaultVault", new Error("offline"));
     expect(await IVault.getDefaultVault()).toBe(false);
-    expect([VaultModel.instance().state, Application.vault, Application.rootDirectory, Application.currShowDirectory]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([VaultModel.instance().state, Application.vault]).toEqual([undefined, undefined]);
+    expect(() => Application.rootDirectory).toThrow("not initialised");
+    expect(() => Application.currShowDirectory).toThrow("not initialised");
+    expect(IDirectory.isRootDirectory(root)).toBe(false);
     expect(DirEntityCacheMgr.map.size).toBe(0);
   });
 

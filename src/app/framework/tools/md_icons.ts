@@ -22,6 +22,14 @@ import shareSharp from "@material-design-icons/svg/sharp/share.svg?raw";
 import deleteOutlined from "@material-design-icons/svg/outlined/delete.svg?raw";
 import cloudDownloadOutlined from "@material-design-icons/svg/outlined/cloud_download.svg?raw";
 import infoOutlined from "@material-design-icons/svg/outlined/info.svg?raw";
+import cancel from "@material-design-icons/svg/filled/cancel.svg?raw";
+import check from "@material-design-icons/svg/filled/check.svg?raw";
+import chatBubbleOutline from "@material-design-icons/svg/filled/chat_bubble_outline.svg?raw";
+import playArrow from "@material-design-icons/svg/filled/play_arrow.svg?raw";
+import photoLibraryOutlined from "@material-design-icons/svg/outlined/photo_library.svg?raw";
+import cameraAltOutlined from "@material-design-icons/svg/outlined/camera_alt.svg?raw";
+import cloudOffOutlined from "@material-design-icons/svg/outlined/cloud_off.svg?raw";
+import announcement from "@material-design-icons/svg/filled/announcement.svg?raw";
 
 import sendSharp from "@material-design-icons/svg/sharp/send.svg?raw";
 import editSharp from "@material-design-icons/svg/sharp/edit.svg?raw";
@@ -32,7 +40,6 @@ import accessibilityNewSharp from "@material-design-icons/svg/sharp/accessibilit
 import flipCameraAndroidOutlined from "@material-design-icons/svg/outlined/flip_camera_android.svg?raw";
 import cloudDoneSharp from "@material-design-icons/svg/sharp/cloud_done.svg?raw";
 import mobileScreenShareSharp from "@material-design-icons/svg/sharp/mobile_screen_share.svg?raw";
-import cloudOffOutlined from "@material-design-icons/svg/outlined/cloud_off.svg?raw";
 import appBlockingOutlined from "@material-design-icons/svg/outlined/app_blocking.svg?raw";
 export type MdIconStyle = "filled" | "outlined" | "sharp";
 
@@ -76,6 +83,13 @@ export const Icons = {
   flip_camera_android_outlined: md("flip_camera_android", "outlined", flipCameraAndroidOutlined),
   cloud_done_sharp: md("cloud_done", "sharp", cloudDoneSharp),
   mobile_screen_share_sharp: md("mobile_screen_share", "sharp", mobileScreenShareSharp),
-  cloud_off_outlined: md("cloud_off", "outlined", cloudOffOutlined),
   app_blocking_outlined: md("app_blocking", "outlined", appBlockingOutlined),
+  cancel: md("cancel", "filled", cancel),
+  check: md("check", "filled", check),
+  chat_bubble_outline: md("chat_bubble_outline", "filled", chatBubbleOutline),
+  play_arrow: md("play_arrow", "filled", playArrow),
+  photo_library_outlined: md("photo_library", "outlined", photoLibraryOutlined),
+  camera_alt_outlined: md("camera_alt", "outlined", cameraAltOutlined),
+  cloud_off_outlined: md("cloud_off", "outlined", cloudOffOutlined),
+  announcement: md("announcement", "filled", announcement),
 } as const;
