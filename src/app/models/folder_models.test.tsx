@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application } from "../application";
 import { bytesContent, type FakeVault } from "../engine/fake/fake_world";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
@@ -17,6 +17,9 @@ import { File } from "./file";
 import { FileType } from "./file_format";
 import { FileOperate } from "./file_menu";
 import { resetSession } from "./session";
+import type { DirectoryProps } from "../router/handlers/directory_page_handler";
+import type { ReaderPageProps } from "../router/handlers/reader_page_handler";
+import { Routes } from "../router/routes";
 import { VaultModel } from "./vault_model";
 
 const bytes = (n: number) => ({ size: n, bytes: () => new Uint8Array(0) });
@@ -356,5 +359,37 @@ describe("the current vault", () => {
     s.engine.script.answerOnce("getUsedCapacity", 1536);
     expect(await IVault.getUsedCapacityStr()).toBe("1.50 KB");
     expect(IVault.capacity(Application.vault!)).toBe("10 GB");
+  });
+});
+
+describe("opening entries", () => {
+  beforeEach(() =>
+    session((v) => {
+      v.addDir(v.id, "sub", "sub");
+      v.addFile("sub", "doc", "a.pdf", bytes(1));
+    }),
+  );
+  afterEach(() => vi.restoreAllMocks());
+
+  it("opens a folder's page and, once it closes, shows the parent again", async () => {
+    const [sub] = await IDirectory.getChildren(root);
+    let close!: () => void;
+    const nav = vi.spyOn(Routes.directory, "navigateTo").mockImplementation(() => new Promise((r) => (close = () => r(undefined))));
+    const context = { navigator: {} as never, entryId: "e1" };
+    const opened = sub.open(context);
+    expect(nav.mock.calls[0][0]).toBe(context);
+    expect((nav.mock.calls[0][1]?.props as DirectoryProps).directory).toBe(sub);
+    Application.currShowDirectory = sub as Directory;
+    close();
+    await opened;
+    expect(Application.currShowDirectory).toBe(root);
+  });
+
+  it("opens a file in the reader and completes when it closes", async () => {
+    const [sub] = await IDirectory.getChildren(root);
+    const [file] = await IDirectory.getChildren(sub as Directory);
+    const nav = vi.spyOn(Routes.reader, "navigateTo").mockResolvedValue(true);
+    await file.open({ navigator: {} as never, entryId: "e2" });
+    expect((nav.mock.calls[0][1]?.props as ReaderPageProps).file).toBe(file);
   });
 });
