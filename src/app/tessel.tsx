@@ -12,6 +12,7 @@ import { Application } from "./application";
 import { Dev } from "./framework/tools/dev";
 import { AppNavigator } from "./router/app_navigator";
 import { installHistoryBridge } from "./router/history_bridge";
+import { installAppOverlayHost } from "./router/navigator_overlay_host";
 import { NavigatorView } from "./router/navigator_view";
 import { RouteTransition } from "./router/route_transition";
 import { Routes } from "./router/routes";
@@ -46,6 +47,7 @@ function appNavigator(firstRoute: FirstRoute | undefined): AppNavigator {
   if (rootNavigator) return rootNavigator;
   const navigator = new AppNavigator();
   rootNavigator = navigator;
+  installAppOverlayHost();
   if (firstRoute) {
     firstRoute(navigator);
   } else {

@@ -1,7 +1,7 @@
 /** Dev samples: every route of the table with sample parameters and props, and a few more. */
 import { Application } from "../application";
 import { IoFile } from "../interfaces/io_file";
-import { UseHintGroupType } from "../interfaces/use_hint";
+import { UseHintGroupType } from "../models/use_hint";
 import { AccountStep } from "../router/handlers/account_handler";
 import { BottomPageProps } from "../router/handlers/bottom_page_handler";
 import { DirectoryProps } from "../router/handlers/directory_page_handler";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application, resetApplicationForTests } from "../application";
 import { Configs } from "../configs";
 import { IoFile } from "../interfaces/io_file";
-import { UseHintGroupType } from "../interfaces/use_hint";
+import { UseHintGroupType } from "../models/use_hint";
 import { StorageMgr } from "../models/storage_mgr";
 import { testDirectory, testFile } from "../../../test/support/sample_records";
 import { PackageInfo } from "../package_info";

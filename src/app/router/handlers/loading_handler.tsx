@@ -3,17 +3,13 @@
  * itself and `open`, `openDelayed`, `close` and `closeDelayed` come with the control kit,
  * until then opening the route shows nothing.
  */
+import { LoadingType } from "../../framework/tools/loading_type";
 import { BaseRouterProps } from "../base_router_props";
 import { BasePageHandler } from "../base_page_handler";
 import { HandlerKind, type RouteHandler } from "../route_handler";
 import { RouteTransition } from "../route_transition";
 
-export enum LoadingType {
-  /** Spinner 26, text 16, the page dimmed with black at 26 %. */
-  def = "def",
-  /** Spinner 40, text 18, the page covered with opaque white. */
-  fullScreen = "fullScreen",
-}
+export { LoadingType };
 
 export class LoadingProps extends BaseRouterProps {
   readonly type: LoadingType;
