@@ -185,6 +185,25 @@ describe("keyboard inset", () => {
 });
 
 describe("page frame", () => {
+  it("a title too long for the top bar stays on one line and fades at its end", async () => {
+    await tapOn(page, tid("show-bottom-page"));
+    await page.clock.runFor(300);
+    await settle();
+    const title = page.locator("[data-bottom-page] [role=heading]");
+    expect(await title.getAttribute("data-overflow")).toBe("true");
+    expect((await title.boundingBox())!.height).toBeLessThan(30);
+    expect(await title.evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage)).toContain("linear-gradient");
+  });
+
+  it.each([
+    ["big-button", 390 - 32 - 60],
+    ["big-button-flush", 390 - 32],
+  ])("%s is as wide as its parent allows", async (id, width) => {
+    const b = await box(page, `${tid(id)} button`);
+    expect(b.width).toBeCloseTo(width, 0);
+    expect(b.height).toBe(52);
+  });
+
   it("the ExPage spinner's centre is at 30 % of its height", async () => {
     await tapOn(page, tid("show-page"));
     await page.clock.runFor(300);

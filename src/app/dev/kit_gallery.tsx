@@ -80,7 +80,7 @@ function SheetSample({ text }: { text: string }) {
 function BottomPageSample() {
   return (
     <ExScaffold
-      title="底部页面"
+      title="底部页面的标题很长很长，长到放不下时在末端淡出而不换行"
       goBackType={GoBackType.Close}
       body={
         <div className={styles.sheetBody}>
@@ -242,7 +242,12 @@ export function KitGallery({ actions = kitGalleryActions }: { actions?: KitGalle
 
           <Section title="按钮 ExButton">
             <div className={styles.stack}>
-              <ExButton text="主要按钮 big" onTap={() => setTaps((n) => n + 1)} />
+              <span {...t("big-button")}>
+                <ExButton text="主要按钮 big" onTap={() => setTaps((n) => n + 1)} />
+              </span>
+              <span {...t("big-button-flush")}>
+                <ExButton text="无边距 big" isPadding={false} onTap={() => {}} />
+              </span>
               <ExButton text="带图标" icon={Asset.getIcon("wx", { size: 25 })} onTap={() => {}} />
               <ExButton text="次要按钮" type={ButtonType.secondary} onTap={() => {}} />
               <ExButton text="方角次要" type={ButtonType.secondary} borderRadiusNum={2} onTap={() => {}} />
