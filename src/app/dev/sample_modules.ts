@@ -1,0 +1,2 @@
+/** Every module of dev samples; each registers its samples when imported. */
+import "./route_samples";
