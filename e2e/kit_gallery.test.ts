@@ -35,7 +35,7 @@ const taps = async () => Number((await page.locator(tid("tap-probe")).textConten
 const settle = () => page.waitForTimeout(350);
 
 async function entries(): Promise<string[]> {
-  return page.evaluate(() => (window as any).__kit.host.paths());
+  return page.evaluate(() => (window as any).__kitHost.paths());
 }
 
 describe("message bar", () => {
@@ -101,7 +101,7 @@ describe("loading overlay", () => {
     await settle();
     expect(await entries()).toEqual(["/unlock/appPause"]);
     expect(await page.locator("[data-loading-overlay]").count()).toBe(0);
-    expect(await page.getByTestId("pause-lock").isVisible()).toBe(true);
+    expect(await page.locator('[data-entry-id][data-top][data-path="/unlock/appPause"]').count()).toBe(1);
   });
 });
 

@@ -1,25 +1,12 @@
-// The kit gallery over the stand-in navigator, for the kit's browser flows while the
-// app's own navigator is not wired to the kit.
+// The kit gallery on its own app navigator with the route table, for the kit's browser
+// flows (the same gallery is a sample of the dev explorer).
 import { createRoot } from "react-dom/client";
-import { KitGallery, kitGalleryActions } from "../../src/app/dev/kit_gallery";
-import { installOverlayHost } from "../../src/app/framework/tools/overlay_host";
+import { KitGallery } from "../../src/app/dev/kit_gallery";
+import { Routes } from "../../src/app/router/routes";
 import { HostView, TestOverlayHost } from "../../test/support/overlay_host_view";
 
+Routes.init();
 const host = new TestOverlayHost();
-installOverlayHost(() => host);
+Object.assign(window, { __kitHost: host });
 
-const actions = {
-  ...kitGalleryActions,
-  showPauseLock: () =>
-    void host.push({
-      kind: "dialog",
-      pinned: true,
-      poppable: false,
-      path: "/unlock/appPause",
-      render: () => <div data-testid="pause-lock" style={{ position: "absolute", inset: 0, background: "#ECEDED" }} />,
-    }),
-};
-
-Object.assign(window, { __kit: { host, actions, back: () => host.back() } });
-
-createRoot(document.getElementById("root")!).render(<HostView host={host} page={<KitGallery actions={actions} />} />);
+createRoot(document.getElementById("root")!).render(<HostView host={host} page={<KitGallery />} />);

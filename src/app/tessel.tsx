@@ -10,6 +10,8 @@
 import { useEffect, useState } from "react";
 import { Application } from "./application";
 import { Dev } from "./framework/tools/dev";
+import { messageBarsOf } from "./framework/tools/navigator_overlay_host";
+import { MessageBarLayer } from "./framework/widgets/message_bar";
 import { AppNavigator } from "./router/app_navigator";
 import { installHistoryBridge } from "./router/history_bridge";
 import { NavigatorView } from "./router/navigator_view";
@@ -63,7 +65,9 @@ export function Tessel({ firstRoute }: { firstRoute?: FirstRoute }) {
   return (
     <div className={styles.frame} style={theme().cssVariables} data-app-frame="">
       <LockScreenMaskView>
-        <NavigatorView navigator={navigator} navKey={Application.navKey} />
+        <NavigatorView navigator={navigator} navKey={Application.navKey}>
+          <MessageBarLayer store={messageBarsOf(navigator)} />
+        </NavigatorView>
       </LockScreenMaskView>
     </div>
   );

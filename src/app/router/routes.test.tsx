@@ -30,6 +30,7 @@ import type { BuildContext } from "./route_context";
 import { RouteTransition } from "./route_transition";
 import { Routes } from "./routes";
 import { platform } from "../../platform/platform";
+import { Durations } from "../framework/tokens";
 
 let nav: AppNavigator;
 let home: BuildContext;
@@ -322,10 +323,10 @@ describe("handler operations", () => {
     let done = false;
     act(() => void Routes.homeGuide.open(home).then(() => (done = true)));
     const sheet = nav.entries.at(-1)!;
-    expect([sheet.kind, sheet.poppable, sheet.barrier?.dismissible]).toEqual(["sheet", false, false]);
+    expect([sheet.kind, sheet.poppable, sheet.path]).toEqual(["sheet", false, "/homeGuide"]);
     act(() => expect(nav.back()).toBe(false));
     act(() => void nav.close(sheet.id));
-    await advance(Transitions.bottom.exitMs);
+    await advance(Durations.sheetLeave);
     expect(done).toBe(true);
   });
 });

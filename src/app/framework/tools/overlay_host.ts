@@ -6,6 +6,7 @@
  */
 import type { ReactNode } from "react";
 import type { MessageBarStore } from "./message_bar_store";
+import { overlayHostOfNavigator } from "./navigator_overlay_host";
 
 export type HostEntryKind = "sheet" | "dialog" | "overlay";
 
@@ -15,8 +16,9 @@ export interface HostEntrySpec {
   poppable: boolean;
   /** Shown above a pinned lock (the loading overlay, the PIN sheet). */
   aboveLock?: boolean;
-  /** Route path shown in the navigator's records (for logs and the dev explorer). */
+  /** Route path and props shown in the navigator's records (a route's overlay names its route). */
   path?: string;
+  props?: unknown;
   /** The entry's content; `entryId` is the id `push` returns. */
   render(entryId: string): ReactNode;
   /**
@@ -36,15 +38,7 @@ export interface OverlayHost {
   readonly messageBars: MessageBarStore;
 }
 
-let resolveHost: ((context: unknown) => OverlayHost) | null = null;
-
-/** Installed by the app's navigator: maps a screen context (or none: the app navigator) to its host. */
-export function installOverlayHost(resolver: ((context: unknown) => OverlayHost) | null): void {
-  resolveHost = resolver;
-}
-
-/** The host of `context`'s navigator; none: the app navigator's. */
+/** The host of `context`'s navigator; none: the app navigator's (`Application.navKey`). */
 export function overlayHostOf(context?: unknown): OverlayHost {
-  if (!resolveHost) throw new Error("no navigator for overlays");
-  return resolveHost(context);
+  return overlayHostOfNavigator(context);
 }

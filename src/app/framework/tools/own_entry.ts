@@ -1,10 +1,11 @@
 /**
  * What a kit control knows of the navigator entry it stands in: the entry's phase
  * (entering, shown, exiting: content that animates itself follows it) and how to close
- * that entry, and only that one, with a result. The navigator ends the exit with a
+ * that entry, and only that one, with a result. The navigator ends the exit by its
  * timer and settles the result then.
  */
-import { createContext, useContext } from "react";
+import { useContext } from "react";
+import { RouteContext, useEntryState } from "../../router/route_context";
 
 export type OwnEntryPhase = "entering" | "shown" | "exiting";
 
@@ -13,9 +14,11 @@ export interface OwnEntry {
   close(result?: unknown): void;
 }
 
-/** Provided by the navigator around each entry's content. */
-export const OwnEntryContext = createContext<OwnEntry | null>(null);
-
+/** The entry the caller is rendered in; none outside any entry. */
 export function useOwnEntry(): OwnEntry | null {
-  return useContext(OwnEntryContext);
+  const route = useContext(RouteContext);
+  const state = useEntryState();
+  if (!route || route.entryId === undefined) return null;
+  const { navigator, entryId } = route;
+  return { phase: state.phase, close: (result?: unknown) => void navigator.close(entryId, result) };
 }
