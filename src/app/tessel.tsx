@@ -10,10 +10,9 @@
 import { useEffect, useState } from "react";
 import { Application } from "./application";
 import { Dev } from "./framework/tools/dev";
-import { messageBarsOf } from "./framework/tools/navigator_overlay_host";
-import { MessageBarLayer } from "./framework/widgets/message_bar";
 import { AppNavigator } from "./router/app_navigator";
 import { installHistoryBridge } from "./router/history_bridge";
+import { installAppOverlayHost } from "./router/navigator_overlay_host";
 import { NavigatorView } from "./router/navigator_view";
 import { RouteTransition } from "./router/route_transition";
 import { Routes } from "./router/routes";
@@ -48,6 +47,7 @@ function appNavigator(firstRoute: FirstRoute | undefined): AppNavigator {
   if (rootNavigator) return rootNavigator;
   const navigator = new AppNavigator();
   rootNavigator = navigator;
+  installAppOverlayHost();
   if (firstRoute) {
     firstRoute(navigator);
   } else {
@@ -65,9 +65,7 @@ export function Tessel({ firstRoute }: { firstRoute?: FirstRoute }) {
   return (
     <div className={styles.frame} style={theme().cssVariables} data-app-frame="">
       <LockScreenMaskView>
-        <NavigatorView navigator={navigator} navKey={Application.navKey}>
-          <MessageBarLayer store={messageBarsOf(navigator)} />
-        </NavigatorView>
+        <NavigatorView navigator={navigator} navKey={Application.navKey} />
       </LockScreenMaskView>
     </div>
   );

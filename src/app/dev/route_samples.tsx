@@ -1,7 +1,7 @@
 /** Dev samples: every route of the table with sample parameters and props, and a few more. */
 import { Application } from "../application";
 import { IoFile } from "../interfaces/io_file";
-import { UseHintGroupType } from "../interfaces/use_hint";
+import { UseHintGroupType } from "../models/use_hint";
 import { Directory } from "../models/directory";
 import { File } from "../models/file";
 import { StorageMode } from "../models/storage_mode";

@@ -63,6 +63,12 @@ export interface OpenOptions {
   aboveLock?: boolean;
   /** Removes every entry below this one that is not pinned. */
   clearStack?: boolean;
+  /**
+   * "kind" (default): the view lays the content out by kind (a white page; a centred
+   * dialog or overlay; a sheet at the lower edge). "bare": the content fills the entry as
+   * it is and draws its own barrier and animation (the control kit's overlays).
+   */
+  frame?: "kind" | "bare";
 }
 
 export interface NavEntry {
@@ -77,6 +83,7 @@ export interface NavEntry {
   readonly pinned: boolean;
   readonly aboveLock: boolean;
   readonly content: ReactNode;
+  readonly frame: "kind" | "bare";
   readonly phase: EntryPhase;
   /** The entry's own context (what `RouteContext` gives its content). */
   readonly context: BuildContext;
@@ -157,6 +164,7 @@ export class AppNavigator {
       pinned,
       aboveLock: options.aboveLock ?? false,
       content,
+      frame: options.frame ?? "kind",
       phase: transition.enterMs > 0 ? "entering" : "shown",
       context,
       underlay: [],

@@ -4,13 +4,16 @@
  * never unmounts the app). Only the top entry takes input; the others are `inert`, and
  * those a shown page covers are also `visibility: hidden`, yet all stay mounted.
  *
- * `children` are layers above all entries (the message bar), under whatever wraps the
- * view (the lock mask).
+ * Above all entries lies the navigator's message-bar layer, then `children` (further
+ * layers), all under whatever wraps the view (the lock mask).
  */
-import { Component, useLayoutEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { Component, useLayoutEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { Dev } from "../framework/tools/dev";
+import { OwnEntryContext, type OwnEntry } from "../framework/tools/own_entry";
+import { MessageBarLayer } from "../framework/widgets/message_bar";
 import type { AppNavigator, NavEntry } from "./app_navigator";
 import type { NavigatorKey } from "./navigator_key";
+import { overlayHostFor } from "./navigator_overlay_host";
 import { EntryStateContext, RouteContext } from "./route_context";
 import styles from "./navigator_view.module.css";
 
@@ -46,6 +49,7 @@ export function NavigatorView({ navigator, navKey, children }: NavigatorViewProp
           />
         );
       })}
+      <MessageBarLayer store={overlayHostFor(navigator).messageBars} />
       {children}
     </div>
   );
@@ -77,6 +81,10 @@ function EntryFrame({ navigator, entry, layer, isTop, hidden, ghost }: EntryFram
     "--exit-ms": entry.transition.exitMs + "ms",
   } as CSSProperties;
   const barrier = entry.barrier;
+  const own = useMemo<OwnEntry>(
+    () => ({ phase: entry.phase, close: (result?: unknown) => void navigator.close(entry.id, result) }),
+    [navigator, entry.id, entry.phase],
+  );
   return (
     <div
       className={styles.entry}
@@ -98,12 +106,14 @@ function EntryFrame({ navigator, entry, layer, isTop, hidden, ghost }: EntryFram
           onClick={barrier.dismissible ? () => navigator.close(entry.id) : undefined}
         />
       )}
-      <div className={styles.body} data-kind={entry.kind}>
+      <div className={styles.body} data-kind={entry.kind} data-frame={entry.frame}>
         <RouteContext.Provider value={entry.context}>
           <EntryStateContext.Provider value={entryState(entry.phase, isTop)}>
-            <EntryErrorBoundary navigator={navigator} entry={entry}>
-              {entry.content}
-            </EntryErrorBoundary>
+            <OwnEntryContext.Provider value={own}>
+              <EntryErrorBoundary navigator={navigator} entry={entry}>
+                {entry.content}
+              </EntryErrorBoundary>
+            </OwnEntryContext.Provider>
           </EntryStateContext.Provider>
         </RouteContext.Provider>
       </div>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application, resetApplicationForTests } from "../application";
 import { Configs } from "../configs";
 import { IoFile } from "../interfaces/io_file";
-import { UseHintGroupType } from "../interfaces/use_hint";
+import { UseHintGroupType } from "../models/use_hint";
 import { Directory } from "../models/directory";
 import { File } from "../models/file";
 import { StorageMode } from "../models/storage_mode";
@@ -29,6 +29,7 @@ import { Params } from "./params";
 import type { BuildContext } from "./route_context";
 import { RouteTransition } from "./route_transition";
 import { Routes } from "./routes";
+import { installAppOverlayHost } from "./navigator_overlay_host";
 import { platform } from "../../platform/platform";
 import { Durations } from "../framework/tokens";
 
@@ -40,6 +41,7 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   resetApplicationForTests();
   Routes.init();
+  installAppOverlayHost();
   nav = new AppNavigator();
   render(<NavigatorView navigator={nav} navKey={Application.navKey} />);
   act(() => void nav.open({ kind: "page", path: "/base", content: <p>base</p> }));

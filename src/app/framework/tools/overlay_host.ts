@@ -6,7 +6,6 @@
  */
 import type { ReactNode } from "react";
 import type { MessageBarStore } from "./message_bar_store";
-import { overlayHostOfNavigator } from "./navigator_overlay_host";
 
 export type HostEntryKind = "sheet" | "dialog" | "overlay";
 
@@ -38,7 +37,15 @@ export interface OverlayHost {
   readonly messageBars: MessageBarStore;
 }
 
-/** The host of `context`'s navigator; none: the app navigator's (`Application.navKey`). */
+let resolveHost: ((context: unknown) => OverlayHost) | null = null;
+
+/** Installed by the app's navigator: maps a screen context (or none: the app navigator) to its host. */
+export function installOverlayHost(resolver: ((context: unknown) => OverlayHost) | null): void {
+  resolveHost = resolver;
+}
+
+/** The host of `context`'s navigator; none: the app navigator's. */
 export function overlayHostOf(context?: unknown): OverlayHost {
-  return overlayHostOfNavigator(context);
+  if (!resolveHost) throw new Error("no navigator for overlays");
+  return resolveHost(context);
 }

@@ -1,11 +1,10 @@
 /**
  * What a kit control knows of the navigator entry it stands in: the entry's phase
  * (entering, shown, exiting: content that animates itself follows it) and how to close
- * that entry, and only that one, with a result. The navigator ends the exit by its
+ * that entry, and only that one, with a result. The navigator ends the exit with a
  * timer and settles the result then.
  */
-import { useContext } from "react";
-import { RouteContext, useEntryState } from "../../router/route_context";
+import { createContext, useContext } from "react";
 
 export type OwnEntryPhase = "entering" | "shown" | "exiting";
 
@@ -14,11 +13,9 @@ export interface OwnEntry {
   close(result?: unknown): void;
 }
 
-/** The entry the caller is rendered in; none outside any entry. */
+/** Provided by the navigator around each entry's content. */
+export const OwnEntryContext = createContext<OwnEntry | null>(null);
+
 export function useOwnEntry(): OwnEntry | null {
-  const route = useContext(RouteContext);
-  const state = useEntryState();
-  if (!route || route.entryId === undefined) return null;
-  const { navigator, entryId } = route;
-  return { phase: state.phase, close: (result?: unknown) => void navigator.close(entryId, result) };
+  return useContext(OwnEntryContext);
 }

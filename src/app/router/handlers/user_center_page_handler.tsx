@@ -1,6 +1,6 @@
 /** "/userCenter/:subPage": the user centre and its pages, one per `UserCenterSubPage`. */
 import type { ReactNode } from "react";
-import type { UseHintGroupType } from "../../interfaces/use_hint";
+import type { UseHintGroupType } from "../../models/use_hint";
 import type { StorageMode } from "../../models/storage_mode";
 import { ContactUsPage } from "../../views/usercenter/contact_us_page";
 import { CurrGesturePage } from "../../views/usercenter/curr_gesture_page";
