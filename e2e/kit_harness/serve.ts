@@ -1,4 +1,4 @@
-// Serves the kit harness with Vite on a free loopback port.
+// Serves the kit harness (the input gallery page) with Vite on a free loopback port.
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { createServer, type ViteDevServer } from "vite";
