@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { defaultSettings, pageSettings } from "../src/platform/settings";
 import { buildApp, repoRoot } from "./build_app";
-import { chromiumLaunchOptions } from "./chromium";
+import { chromiumLaunchOptions, phoneContextOptions } from "./chromium";
 import { startStaticServer } from "./static_server";
 
 interface SampleInfo {
@@ -25,14 +25,7 @@ const server = await startStaticServer({ dir: buildDir, port: 0, pageSettings: (
 const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
 let count = 0;
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
+  const context = await browser.newContext(phoneContextOptions);
   const page = await context.newPage();
   const openExplorer = async () => {
     await page.goto(server.url + "/?dev=routes");

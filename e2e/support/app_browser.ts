@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { chromiumLaunchOptions } from "../../scripts/chromium";
+import { chromiumLaunchOptions, phoneContextOptions } from "../../scripts/chromium";
 import { buildApp } from "../../scripts/build_app";
 import { startStaticServer, type StaticServer } from "../../scripts/static_server";
 import { defaultSettings, pageSettings, type Settings } from "../../src/platform/settings";
@@ -18,14 +18,7 @@ export interface AppBrowser {
   close(): Promise<void>;
 }
 
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 1,
-  hasTouch: true,
-  isMobile: true,
-  locale: "zh-CN",
-  timezoneId: "Asia/Shanghai",
-} as const;
+export const phone = phoneContextOptions;
 
 export async function startAppBrowser(settings: Partial<Settings> = {}): Promise<AppBrowser> {
   const dir = mkdtempSync(join(tmpdir(), "tessel-e2e-"));
