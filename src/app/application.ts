@@ -96,21 +96,24 @@ export class Application {
   /** The current vault, or undefined. */
   static vault: Vault | undefined = undefined;
 
-  /** The root folder of the current vault; an error before a vault was set. */
+  /**
+   * The root folder of the current vault; an error while none is set (before a vault was
+   * loaded, and after the session ended: see models/session.ts, which clears it).
+   */
   static get rootDirectory(): Directory {
     if (!rootDirectory) throw new Error("Application.rootDirectory not initialised");
     return rootDirectory;
   }
-  static set rootDirectory(v: Directory) {
+  static set rootDirectory(v: Directory | undefined) {
     rootDirectory = v;
   }
 
-  /** The folder whose list is on screen; an error before one was shown. */
+  /** The folder whose list is on screen; an error while none is set. Cleared with the session. */
   static get currShowDirectory(): Directory {
     if (!currShowDirectory) throw new Error("Application.currShowDirectory not initialised");
     return currShowDirectory;
   }
-  static set currShowDirectory(v: Directory) {
+  static set currShowDirectory(v: Directory | undefined) {
     currShowDirectory = v;
   }
 

@@ -2,9 +2,6 @@
 import { Application } from "../application";
 import { IoFile } from "../interfaces/io_file";
 import { UseHintGroupType } from "../models/use_hint";
-import { Directory } from "../models/directory";
-import { File } from "../models/file";
-import { StorageMode } from "../models/storage_mode";
 import { AccountStep } from "../router/handlers/account_handler";
 import { BottomPageProps } from "../router/handlers/bottom_page_handler";
 import { DirectoryProps } from "../router/handlers/directory_page_handler";
@@ -23,6 +20,7 @@ import { WebPageProps } from "../router/handlers/web_page_handler";
 import { Routes } from "../router/routes";
 import { Password } from "../views/password/password";
 import { registerDevSamples, type DevSample } from "./dev_samples";
+import { sampleModels } from "./sample_models";
 
 const group = "路由";
 
@@ -38,7 +36,8 @@ const accountPages: Record<AccountStep, string | undefined> = {
   [AccountStep.generate_save_newRk]: "NewRkSavePage",
 };
 
-const userCenterPages: [UserCenterSubPage, string, UserCenterPageProps | undefined, string][] = [
+// Props that hold models of the sample vault are made when the sample opens.
+const userCenterPages: [UserCenterSubPage, string, (() => Promise<UserCenterPageProps>) | undefined, string][] = [
   [UserCenterSubPage.selectDecryptAuthMode, "selectDecryptAuthMode", undefined, "SelectDecryptAuthModePage"],
   [UserCenterSubPage.selectAuthMode, "selectAuthMode", undefined, "UserPage"],
   [UserCenterSubPage.settingAutoLockTime, "settingAutoLockTime", undefined, "SettingAutoLockTimePage"],
@@ -49,7 +48,7 @@ const userCenterPages: [UserCenterSubPage, string, UserCenterPageProps | undefin
   [
     UserCenterSubPage.switchStorage,
     "switchStorage",
-    new UserCenterPageProps({ switchStorageProps: new SwitchStorageProps(new StorageMode()) }),
+    async () => new UserCenterPageProps({ switchStorageProps: new SwitchStorageProps((await sampleModels()).storage) }),
     "SwitchStoragePage",
   ],
   [UserCenterSubPage.migrateState, "migrateState", undefined, "MigrateStatePage"],
@@ -59,7 +58,7 @@ const userCenterPages: [UserCenterSubPage, string, UserCenterPageProps | undefin
   [
     UserCenterSubPage.useHint,
     "useHint-Basic",
-    new UserCenterPageProps({ useHintProps: new UseHintProps(UseHintGroupType.Basic) }),
+    async () => new UserCenterPageProps({ useHintProps: new UseHintProps(UseHintGroupType.Basic) }),
     "UseHintPage",
   ],
 ];
@@ -86,29 +85,43 @@ const samples: DevSample[] = [
     id: "directory",
     group,
     label: "/directory",
-    open: (c) => Routes.directory.navigateTo(c, { props: new DirectoryProps(new Directory()) }),
+    open: async (c) => Routes.directory.navigateTo(c, { props: new DirectoryProps((await sampleModels()).photos) }),
     expect: { path: "/directory", page: "DirectoryPage" },
   },
   {
     id: "note-add",
     group,
     label: "/addNote 新建",
-    open: (c) => Routes.note.add(c, new Directory(), { title: "标题", content: "内容" }),
+    open: async (c) => Routes.note.add(c, (await sampleModels()).photos, { title: "标题", content: "内容" }),
     expect: { path: "/addNote", page: "AddNotePage" },
   },
   {
     id: "note-edit",
     group,
     label: "/addNote 编辑",
-    open: (c) => Routes.note.edit(c, new File()),
+    open: async (c) => Routes.note.edit(c, (await sampleModels()).contract),
     expect: { path: "/addNote", page: "EditNotePage" },
   },
   {
     id: "reader",
     group,
-    label: "/reader",
-    open: (c) => Routes.reader.navigateTo(c, { props: new ReaderPageProps(new File()) }),
-    expect: { path: "/reader", page: "ReaderPreviewer" },
+    label: "/reader 文档",
+    open: async (c) => Routes.reader.navigateTo(c, { props: new ReaderPageProps((await sampleModels()).contract) }),
+    expect: { path: "/reader", page: "WordPreviewer" },
+  },
+  {
+    id: "reader-media",
+    group,
+    label: "/reader 图片",
+    open: async (c) => Routes.reader.navigateTo(c, { props: new ReaderPageProps((await sampleModels()).photo) }),
+    expect: { path: "/reader", page: "MediaPreviewer" },
+  },
+  {
+    id: "reader-other",
+    group,
+    label: "/reader 不支持",
+    open: async (c) => Routes.reader.navigateTo(c, { props: new ReaderPageProps((await sampleModels()).archive) }),
+    expect: { path: "/reader", page: "NotSupportPreviewer" },
   },
   {
     id: "userAgreement",
@@ -121,21 +134,22 @@ const samples: DevSample[] = [
     id: "fileMenu",
     group,
     label: "/fileMenu",
-    open: (c) => Routes.fileMenu.navigateTo(c, { props: new FileMenuDialogProps(new File()) }),
+    open: async (c) => Routes.fileMenu.navigateTo(c, { props: new FileMenuDialogProps((await sampleModels()).contract) }),
     expect: { path: "/fileMenu", page: "FileMenuDialog" },
   },
   {
     id: "fileEncryptInfo",
     group,
     label: "/fileEncryptInfo",
-    open: (c) => Routes.fileEncryptInfo.navigateTo(c, { props: new FileEncryptInfoProps(new File()) }),
+    open: async (c) =>
+      Routes.fileEncryptInfo.navigateTo(c, { props: new FileEncryptInfoProps((await sampleModels()).contract) }),
     expect: { path: "/fileEncryptInfo", page: "FileEncryptInfoDialog" },
   },
   {
     id: "move",
     group,
     label: "/move",
-    open: (c) => Routes.move.navigateTo(c, { props: new MovePageProps(new Directory()) }),
+    open: async (c) => Routes.move.navigateTo(c, { props: new MovePageProps((await sampleModels()).photos) }),
     expect: { path: "/move", page: "MovePage" },
   },
   {
@@ -172,7 +186,7 @@ const samples: DevSample[] = [
       id: "userCenter-" + id,
       group,
       label: "/userCenter/" + id,
-      open: (c) => Routes.userCenter.subPageTo(c, subPage, { props }),
+      open: async (c) => Routes.userCenter.subPageTo(c, subPage, { props: await props?.() }),
       expect: { path: "/userCenter/" + subPage, page },
     }),
   ),
@@ -225,7 +239,7 @@ const samples: DevSample[] = [
     id: "password-add",
     group,
     label: "/password 新建",
-    open: (c) => Routes.password.add(c, new Directory()),
+    open: async (c) => Routes.password.add(c, (await sampleModels()).photos),
     expect: { path: "/password", page: "AddPasswordPage" },
   },
   {
@@ -260,12 +274,13 @@ const extras: DevSample[] = [
     id: "pause-lock-then-pushes",
     group: more,
     label: "锁屏后打开首页和一个页面",
-    open: () => {
+    open: async () => {
+      const { photos } = await sampleModels();
       Routes.appPauseUnLock.show();
       setTimeout(() => {
         const ctx = Application.globalContext;
         void Routes.home.navigateTo(ctx).catch(() => undefined);
-        void Routes.directory.navigateTo(ctx, { props: new DirectoryProps(new Directory()) }).catch(() => undefined);
+        void Routes.directory.navigateTo(ctx, { props: new DirectoryProps(photos) }).catch(() => undefined);
       }, 300);
     },
     expect: { path: "/unlock/appPause", page: "UnLockPage" },

@@ -4,9 +4,8 @@ import { Application, resetApplicationForTests } from "../application";
 import { Configs } from "../configs";
 import { IoFile } from "../interfaces/io_file";
 import { UseHintGroupType } from "../models/use_hint";
-import { Directory } from "../models/directory";
-import { File } from "../models/file";
-import { StorageMode } from "../models/storage_mode";
+import { StorageMgr } from "../models/storage_mgr";
+import { testDirectory, testFile } from "../../../test/support/sample_records";
 import { PackageInfo } from "../package_info";
 import { Password } from "../views/password/password";
 import { AppNavigator } from "./app_navigator";
@@ -104,8 +103,8 @@ describe("route table", () => {
 });
 
 describe("route × params × props", () => {
-  const dir = new Directory();
-  const file = new File();
+  const dir = testDirectory();
+  const file = testFile();
   const cases: [string, () => Promise<unknown>, string, boolean?][] = [
     ["/ ", () => Routes.root.navigateTo(home), "AppLaunchPage"],
     ["/directory without props", () => Routes.directory.navigateTo(home), "缺少参数 DirectoryProps", true],
@@ -115,7 +114,9 @@ describe("route × params × props", () => {
     ["/addNote add", () => Routes.note.add(home, dir), "AddNotePage"],
     ["/addNote edit", () => Routes.note.edit(home, file), "EditNotePage"],
     ["/reader without props", () => Routes.reader.navigateTo(home), "缺少参数 ReaderPageProps", true],
-    ["/reader", () => Routes.reader.navigateTo(home, { props: new ReaderPageProps(file) }), "ReaderPreviewer"],
+    ["/reader", () => Routes.reader.navigateTo(home, { props: new ReaderPageProps(file) }), "WordPreviewer"],
+    ["/reader a picture", () => Routes.reader.navigateTo(home, { props: new ReaderPageProps(testFile("a.JPEG")) }), "MediaPreviewer"],
+    ["/reader another format", () => Routes.reader.navigateTo(home, { props: new ReaderPageProps(testFile("a.webp")) }), "NotSupportPreviewer"],
     ["/web without props", () => Routes.webPage.navigateTo(home), "缺少参数 WebPageProps", true],
     ["/web", () => Routes.webPage.navigateTo(home, { props: new WebPageProps("t", "https://x") }), "WebPage"],
     ["/password without props", () => Routes.password.navigateTo(home), "缺少参数 AddPasswordPageProps", true],
@@ -141,7 +142,7 @@ describe("route × params × props", () => {
     [
       "/userCenter switchStorage",
       () => Routes.userCenter.subPageTo(home, UserCenterSubPage.switchStorage, {
-        props: new UserCenterPageProps({ switchStorageProps: new SwitchStorageProps(new StorageMode()) }),
+        props: new UserCenterPageProps({ switchStorageProps: new SwitchStorageProps(StorageMgr.all[0]) }),
       }),
       "SwitchStoragePage",
     ],
@@ -236,7 +237,7 @@ describe("navigateTo", () => {
   });
 
   it("keeps the props of the last call on the handler, also undefined ones", async () => {
-    const props = new DirectoryProps(new Directory());
+    const props = new DirectoryProps(testDirectory());
     act(() => void Routes.directory.navigateTo(home, { props }));
     expect(Routes.directory.props).toBe(props);
     await Routes.directory.navigateTo(home).catch(() => undefined);
@@ -244,8 +245,8 @@ describe("navigateTo", () => {
   });
 
   it("runs a function route's builder at every call, each with the props of its own call", async () => {
-    const first = new FileMenuDialogProps(new File());
-    const second = new FileMenuDialogProps(new File());
+    const first = new FileMenuDialogProps(testFile());
+    const second = new FileMenuDialogProps(testFile());
     let a!: Promise<unknown>;
     let b!: Promise<unknown>;
     act(() => {

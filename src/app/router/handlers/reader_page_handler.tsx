@@ -1,6 +1,7 @@
 /** "/reader": the previewer of a file. */
 import type { File } from "../../models/file";
-import { ReaderPreviewer } from "../../views/previewer/reader_previewer";
+import { IFileFormat } from "../../interfaces/i_file_format";
+import { PreviewerProps } from "../../views/previewer/previewer_props";
 import { BaseRouterProps } from "../base_router_props";
 import { BasePageHandler, missingProps } from "../base_page_handler";
 import type { RouteHandler } from "../route_handler";
@@ -20,7 +21,7 @@ export class ReaderPageHandler extends BasePageHandler<ReaderPageProps> {
   override getHandler(): RouteHandler {
     return this.createHandler((_context, _params, props) => {
       if (!props) throw missingProps("ReaderPageProps");
-      return <ReaderPreviewer file={props.file} />;
+      return IFileFormat.getPreviewer(new PreviewerProps(props.file));
     });
   }
 }
