@@ -163,6 +163,21 @@ describe("platform file system reads", () => {
     expect(joined(chunks)).toEqual(bytes(1000).subarray(3));
   });
 
+  it.each([1, 17, 4096])("reads into the reader's own buffer, at most %i bytes a time", async (chunkBytes) => {
+    const path = await fileOf("byob", 1000);
+    const reader = (await platform().fs.openRead(path, { start: 3, chunkBytes })).getReader({ mode: "byob" });
+    let buffer = new ArrayBuffer(64);
+    const got: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      if (done) break;
+      expect(value.length).toBeLessThanOrEqual(Math.min(64, chunkBytes));
+      got.push(value.slice());
+      buffer = value.buffer as ArrayBuffer;
+    }
+    expect(joined(got)).toEqual(bytes(1000).subarray(3));
+  });
+
   it("refuses a chunk length that is not a positive integer, and reports missing files", async () => {
     const fs = platform().fs;
     const path = await fileOf("badchunk", 10);

@@ -54,7 +54,7 @@ export const kitGalleryActions: KitGalleryActions = {
   showMessage: (title, message) => void overlayHostOf(null).messageBars.show({ title, message }),
 };
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className={styles.section}>
       <div className={styles.sectionTitle}>{title}</div>

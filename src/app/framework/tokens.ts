@@ -191,3 +191,113 @@ export const SnackBar = {
   /** A vertical swipe of this many px (or a flick) dismisses it. */
   swipeDistance: 24,
 } as const;
+
+/** Greys and accents of the settings rows, text fields, lists and media controls. */
+export const InputColors = {
+  /** Subtitles, labels and descriptions of rows and hint lists. */
+  textGrey: argb(0xff6e6e73),
+  /** The hint of an empty text field. */
+  hintGrey: argb(0xff949499),
+  /** The grey background of a field with `showbg`. */
+  fieldBg: argb(0xffeceded),
+  /** The caption of an `important` item button. */
+  importantRed: argb(0xfff44336),
+  /** The icon of an empty-state view. */
+  emptyIcon: argb(0xffdddddd),
+  /** Error look of a gesture point. */
+  errorRed: argb(0xffff5252),
+} as const;
+
+/** `InfoBlock`, `InfoItem`, `ItemButton` and `ExHintList`. */
+export const Info = {
+  titleFont: 17,
+  subtitleFont: 14,
+  subtitleGap: 6,
+  /** Free under the heading block. */
+  headGap: 8,
+  /** Where the heading text starts: for `full`, for `box`. */
+  fullHeadInset: 16,
+  boxHeadInset: 24,
+  boxRadius: 8,
+  boxInset: 16,
+  /** Free below a block, and above it while `topMargin`. */
+  blockGap: 16,
+  rowInset: 16,
+  labelFont: 14,
+  valueFont: 16,
+  /** Between label and value, and value and description. */
+  lineGap: 6,
+  /** Between `trailing` and the chevron. */
+  arrowGap: 16,
+  buttonVertical: 14,
+  buttonFont: 16,
+  hintTop: 16,
+  hintTitleFont: 14,
+  hintTitleVertical: 20,
+  hintTitleInset: 22,
+  hintInset: 12,
+  hintGap: 22,
+  hintItemTitleFont: 16,
+  hintItemTextFont: 15,
+  hintTextGap: 6,
+  /** The badge of a hint entry is drawn this much higher than its place. */
+  hintIconLift: 10,
+} as const;
+
+/** `ExTextField` and its suffix icons. */
+export const Field = {
+  font: 16,
+  bgRadius: 6,
+  bgInset: 12,
+  suffixMin: 26,
+  clearIcon: 16,
+  clearGap: 6,
+  /** Vertical padding: dense, and not dense. */
+  densePadding: 8,
+  padding: 12,
+  lineHeight: 1.4,
+} as const;
+
+/** Lists, selectors and state views. */
+export const Lists = {
+  boxTop: 16,
+  rowFont: 16,
+  rowVertical: 14,
+  rowInset: 16,
+  tick: 26,
+  tickArea: 40,
+  itemVertical: 12,
+  itemIconDrop: 6,
+  itemSubtitleFont: 14,
+  itemSubtitleGap: 6,
+  refreshTop: 16,
+  refreshBottom: 50,
+  /** A pull further than this many px from the top reloads. */
+  refreshTrigger: 64,
+  refreshMaxPull: 110,
+  emptyHeightFraction: 0.6,
+  emptyInset: 30,
+  emptyIcon: 100,
+  emptyFont: 18,
+  emptyButtonGap: 12,
+  textDividerInset: 34,
+  textDividerVertical: 22,
+  textDividerGap: 12,
+  textDividerFont: 18,
+  stepGap: 10,
+  stepTextGap: 8,
+  stepFont: 16,
+} as const;
+
+/** `ExCarousel` and `ExSimpleVideo`. */
+export const Media = {
+  dotsGap: 22,
+  dot: 10,
+  dotInset: 6,
+  /** Auto-advance step: animation length (ms). */
+  pageAnimation: 200,
+  videoInset: 30,
+  videoRadius: 8,
+  /** Wait after the video can play before it starts (ms). */
+  videoStartDelay: 200,
+} as const;

@@ -237,19 +237,29 @@ export class CryptoFileRepo {
   }
 }
 
-/** Writes every chunk of the stream into the sink, in order; a failure cancels the stream. */
+/**
+ * Writes every chunk of the stream into the sink, in order; a failure cancels the stream.
+ * One write is in flight while the next chunk is made (read and run through the cipher),
+ * so the cipher's work overlaps the file system's.
+ */
 async function pump(stream: ReadableStream<Uint8Array>, sink: FileSink): Promise<void> {
   const reader = stream.getReader();
+  let writing: Promise<void> = Promise.resolve();
   try {
     for (;;) {
       const { done, value } = await reader.read();
+      await writing;
       if (done) return;
-      await sink.write(value);
+      writing = sink.write(value);
+      // Awaited before the next write or on the way out; never left unhandled meanwhile.
+      writing.catch(() => undefined);
     }
   } catch (e) {
     await reader.cancel(e).catch(() => undefined);
     throw e;
   } finally {
+    // The session closes the file after this returns: no write may still be running then.
+    await writing.catch(() => undefined);
     reader.releaseLock();
   }
 }

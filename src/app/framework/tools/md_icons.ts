@@ -22,6 +22,14 @@ import shareSharp from "@material-design-icons/svg/sharp/share.svg?raw";
 import deleteOutlined from "@material-design-icons/svg/outlined/delete.svg?raw";
 import cloudDownloadOutlined from "@material-design-icons/svg/outlined/cloud_download.svg?raw";
 import infoOutlined from "@material-design-icons/svg/outlined/info.svg?raw";
+import cancel from "@material-design-icons/svg/filled/cancel.svg?raw";
+import check from "@material-design-icons/svg/filled/check.svg?raw";
+import chatBubbleOutline from "@material-design-icons/svg/filled/chat_bubble_outline.svg?raw";
+import playArrow from "@material-design-icons/svg/filled/play_arrow.svg?raw";
+import photoLibraryOutlined from "@material-design-icons/svg/outlined/photo_library.svg?raw";
+import cameraAltOutlined from "@material-design-icons/svg/outlined/camera_alt.svg?raw";
+import cloudOffOutlined from "@material-design-icons/svg/outlined/cloud_off.svg?raw";
+import announcement from "@material-design-icons/svg/filled/announcement.svg?raw";
 
 export type MdIconStyle = "filled" | "outlined" | "sharp";
 
@@ -54,4 +62,12 @@ export const Icons = {
   delete_outlined: md("delete", "outlined", deleteOutlined),
   cloud_download_outlined: md("cloud_download", "outlined", cloudDownloadOutlined),
   info_outlined: md("info", "outlined", infoOutlined),
+  cancel: md("cancel", "filled", cancel),
+  check: md("check", "filled", check),
+  chat_bubble_outline: md("chat_bubble_outline", "filled", chatBubbleOutline),
+  play_arrow: md("play_arrow", "filled", playArrow),
+  photo_library_outlined: md("photo_library", "outlined", photoLibraryOutlined),
+  camera_alt_outlined: md("camera_alt", "outlined", cameraAltOutlined),
+  cloud_off_outlined: md("cloud_off", "outlined", cloudOffOutlined),
+  announcement: md("announcement", "filled", announcement),
 } as const;

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useHorizontalOverflow } from "../tools/use_overflow";
 import { useKeyboardInset } from "../../../platform/keyboard/use_keyboard_inset";
 import { Colors, Frame } from "../tokens";
 import { ExGoBackButton } from "./ex_go_back_button";
@@ -88,17 +89,7 @@ export function ExScaffold({
 /** The bar's title: one line, 17 pt, black; fades out at its end only when it does not fit. */
 function ScaffoldTitle({ title }: { title: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [overflow, setOverflow] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const check = () => setOverflow(el.scrollWidth > el.clientWidth + 0.5);
-    check();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(check);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [title]);
+  const overflow = useHorizontalOverflow(ref, title);
   return (
     <div
       ref={ref}

@@ -1,0 +1,188 @@
+// The input kit's controls in Chromium, on a phone-sized touch page: pull-to-refresh by
+// touch, a drag through the empty-state view, carousel swipes and the looping video.
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { serveKitHarness } from "./kit_harness/serve";
+import { box, launchPhone, phonePage, tapOn, touchDrag } from "./support/mobile";
+
+let browser: Browser;
+let harness: { url: string; close(): Promise<void> };
+let page: Page;
+
+beforeAll(async () => {
+  harness = await serveKitHarness();
+  browser = await launchPhone();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  page = await phonePage(browser);
+});
+
+const tid = (id: string) => `[data-testid="${id}"]`;
+
+async function open(section: string) {
+  await page.goto(`${harness.url}input.html#${section}`);
+  await page.locator(tid(section)).waitFor();
+}
+
+const probe = (key: string) => page.evaluate((k) => (window as any).__input[k], key);
+
+/** A finger that stays on the screen between moves (for looks during a drag). */
+async function finger(x: number, y: number) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  return {
+    async moveTo(nx: number, ny: number, steps = 8) {
+      for (let i = 1; i <= steps; i++) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x + ((nx - x) * i) / steps, y: y + ((ny - y) * i) / steps }] });
+      }
+      x = nx;
+      y = ny;
+    },
+    async lift() {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+const pullOffset = () => page.locator("[data-refresh-content]").evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+
+describe("pull-to-refresh", () => {
+  it("a touch pull from the top reloads the rows", async () => {
+    await open("refresh");
+    await page.getByText("第 1 次加载 · 行 1", { exact: true }).waitFor();
+    const list = await box(page, "[data-refresh-scroller]");
+    await touchDrag(page, list.x + list.width / 2, list.y + 40, 0, 220, 12);
+    await page.getByText("第 2 次加载 · 行 1", { exact: true }).waitFor();
+    expect(await probe("refreshCount")).toBe(2);
+    expect(await page.locator("[data-refresh-indicator]").count()).toBe(0);
+  });
+
+  it("a swipe up scrolls the list and reloads nothing", async () => {
+    await open("refresh");
+    await page.getByText("第 1 次加载 · 行 1", { exact: true }).waitFor();
+    const list = await box(page, "[data-refresh-scroller]");
+    await touchDrag(page, list.x + list.width / 2, list.y + 400, 0, -300, 12);
+    await page.waitForTimeout(400);
+    expect(await page.locator("[data-refresh-scroller]").evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    expect(await probe("refreshCount")).toBe(1);
+  });
+
+  it("a drag on the empty view's text moves the list beneath and reloads it", async () => {
+    await open("empty");
+    await page.getByText("没有数据").waitFor();
+    const text = await box(page, "text=没有数据");
+    const f = await finger(text.x + text.width / 2, text.y + text.height / 2);
+    await f.moveTo(text.x + text.width / 2, text.y + text.height / 2 + 160);
+    expect(await pullOffset()).toBeGreaterThan(40);
+    await f.lift();
+    await page.getByText("第 2 次加载 · 行 1", { exact: true }).waitFor();
+  });
+});
+
+describe("carousel", () => {
+  const dots = () =>
+    page.locator("[data-dot]").evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+  const dark = "rgba(0, 0, 0, 0.38)";
+  const pale = "rgba(0, 0, 0, 0.12)";
+
+  it("a swipe from the third page to the second moves the dark dot and reports (1, 3)", async () => {
+    await open("carousel");
+    expect(await dots()).toEqual([dark, pale, pale]);
+    const view = await box(page, "[data-carousel-page='0']");
+    const y = view.y + view.height / 2;
+    for (let i = 0; i < 2; i++) {
+      await touchDrag(page, 320, y, -260, 0, 10);
+      await page.waitForTimeout(600);
+    }
+    expect(await dots()).toEqual([pale, pale, dark]);
+    await touchDrag(page, 70, y, 260, 0, 10);
+    await page.waitForTimeout(600);
+    expect(await dots()).toEqual([pale, dark, pale]);
+    expect(await probe("pages")).toEqual([
+      [1, 3],
+      [2, 3],
+      [1, 3],
+    ]);
+  });
+
+  it("the screen's controller moves it like a swipe, and nothing moves it by itself", async () => {
+    await open("carousel");
+    await tapOn(page, 'button:has-text("下一页")');
+    await page.waitForTimeout(600);
+    expect(await dots()).toEqual([pale, dark, pale]);
+    await page.waitForTimeout(1500);
+    expect(await probe("pages")).toEqual([[1, 3]]);
+  });
+});
+
+describe("simple video", () => {
+  /** A one-second WebM made in the page (canvas → MediaRecorder): a local test video. */
+  async function makeVideo(): Promise<string> {
+    return page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 160;
+      canvas.height = 120;
+      const g = canvas.getContext("2d")!;
+      const stream = canvas.captureStream(30);
+      const rec = new MediaRecorder(stream, { mimeType: "video/webm" });
+      const chunks: Blob[] = [];
+      rec.ondataavailable = (e) => chunks.push(e.data);
+      const done = new Promise((r) => (rec.onstop = r));
+      rec.start();
+      const t0 = performance.now();
+      await new Promise<void>((resolve) => {
+        const frame = () => {
+          const t = performance.now() - t0;
+          g.fillStyle = `hsl(${(t / 4) % 360} 80% 50%)`;
+          g.fillRect(0, 0, 160, 120);
+          if (t < 1000) requestAnimationFrame(frame);
+          else resolve();
+        };
+        frame();
+      });
+      rec.stop();
+      await done;
+      return URL.createObjectURL(new Blob(chunks, { type: "video/webm" }));
+    });
+  }
+  const video = () => page.locator("[data-simple-video] video");
+  const playButton = () => page.getByRole("button", { name: "播放" });
+
+  it("plays muted in a loop and shows the play button only while stopped", async () => {
+    await open("video");
+    const url = await makeVideo();
+    await page.evaluate((u) => (window as any).__input.showVideo(u), url);
+    await page.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>("[data-simple-video] video");
+      return v !== null && !v.paused && v.currentTime > 0;
+    });
+    expect(await video().evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.playsInline])).toEqual([true, true, true]);
+    expect(await playButton().count()).toBe(0);
+    // It comes round again: the time falls back after passing the end, and it keeps playing.
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLVideoElement>("[data-simple-video] video")!;
+        const w = window as any;
+        const back = w.__lastTime !== undefined && v.currentTime < w.__lastTime;
+        w.__lastTime = v.currentTime;
+        return back && !v.paused;
+      },
+      undefined,
+      { polling: 50, timeout: 10_000 },
+    );
+    expect(await playButton().count()).toBe(0);
+    await video().evaluate((v: HTMLVideoElement) => v.pause());
+    await playButton().waitFor();
+    await tapOn(page, 'button[aria-label="播放"]');
+    await page.waitForFunction(() => !document.querySelector<HTMLVideoElement>("[data-simple-video] video")!.paused);
+    await page.waitForTimeout(100);
+    expect(await playButton().count()).toBe(0);
+  });
+});
