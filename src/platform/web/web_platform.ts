@@ -12,6 +12,7 @@ import { OpfsFileSystem } from "./opfs_file_system";
 import { WebAppUpdate } from "./web_app_update";
 import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
 import { WebClipboard } from "./web_clipboard";
+import { WebEngineLocks } from "./web_engine_locks";
 
 export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
   const settings: Settings = { ...defaultSettings, ...overrides };
@@ -35,6 +36,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
     prefs: prefsProvider(() => new LocalStoragePrefsBackend()),
     clipboard: new WebClipboard(),
     appUpdate: new WebAppUpdate(),
+    engineLocks: new WebEngineLocks(),
   };
 }
 

@@ -190,10 +190,10 @@ let runs = 0;
 async function world(root: "T" | "A" | "P" | "Q", plans: FilePlan[]) {
   const dir = fs().documentsDir + "/migrate-" + ++runs;
   const faults = new Faults();
-  let migrate: VaultMigrate | undefined;
+  const ref: { migrate?: VaultMigrate } = {};
   let peak = 0;
   const watch = () => {
-    peak = Math.max(peak, migrate?.active ?? 0);
+    peak = Math.max(peak, ref.migrate?.active ?? 0);
   };
   const backends = new Map<string, FakeBackend>();
   for (const sid of ["T", "A", "P", "Q"] as const) {
@@ -253,7 +253,8 @@ async function world(root: "T" | "A" | "P" | "Q", plans: FilePlan[]) {
     },
   };
   const held = new Set(ids.filter((_, i) => plans[i]!.queued));
-  migrate = new VaultMigrate(fileRepo, versions, { getStream: (fid) => (held.has(fid) ? {} : undefined) });
+  const migrate = new VaultMigrate(fileRepo, versions, { getStream: (fid) => (held.has(fid) ? {} : undefined) });
+  ref.migrate = migrate;
   return { migrate, vault, backends, ids, contents, faults, peak: () => peak };
 }
 
