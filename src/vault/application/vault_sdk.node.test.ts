@@ -8,10 +8,12 @@ import { streamEnd, VaultPhone } from "../../../test/support/vault_phones";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
 import { ServerException } from "../../foundation/utils/server_exception";
 import { platform } from "../../platform/platform";
+import { BaseAction, type ActionVault } from "../domain/base_action";
+import { InsertOp } from "../domain/base_op";
 import { CreateFileAction } from "../domain/create_file_action";
 import { DecryptAuthMode } from "../domain/decrypt_auth_mode";
 import { Config } from "../domain/config";
-import { FileNode } from "../domain/node";
+import { DirectoryNode, FileNode } from "../domain/node";
 import { PartialNode } from "../domain/partial_node";
 import { UpdateAction } from "../domain/update_action";
 import { VaultType } from "../domain/vault_type";
@@ -19,7 +21,7 @@ import { FileStatus } from "../repo/storage/storage";
 import { DirectoryDto } from "./directory_dto";
 import { FileDto } from "./file_dto";
 import { LocalConfigOption } from "./local_config_dto";
-import { logMark, logSince } from "../../../test/support/log_lines";
+import { logMark, logMessagesSince, logSince } from "../../../test/support/log_lines";
 
 let servers: LocalServers;
 const PIN = "731946";
@@ -231,6 +233,70 @@ describe("changes of the tree", () => {
     servers.addFault("app", { method: "POST", route: "/vaults/:id/ops", fault: { kind: "status", status: 409 } });
     expect(await codeOf(v.delete(dir))).toBe(SdkExceptionCode.APPLY_OP_ERROR);
     expect((await v.getDirectory(dir)).name).toBe("kept");
+  });
+});
+
+/** Inserts a folder made beforehand, with whatever it holds, as one op. */
+class InsertFolderAction extends BaseAction {
+  constructor(
+    readonly parent: string,
+    readonly folder: DirectoryNode,
+  ) {
+    super();
+  }
+  override async calculateOp(_vault: ActionVault): Promise<InsertOp> {
+    return new InsertOp(this.parent, this.folder);
+  }
+}
+
+describe("deleting a large folder", () => {
+  it("deletes a folder of 450 own-cloud files in requests of at most 200, every version and local copy gone", async () => {
+    const phone = await openPhone();
+    const v = phone.vaultSdk;
+    const vault = v._dirRepo.getCurrentVault();
+    const cloud = v._fileRepo.getStorage("ts_oss");
+    const children: FileNode[] = [];
+    for (let i = 0; i < 450; i++) {
+      const fid = crypto.randomUUID();
+      const source = await clearFile(fid + ".data", new Uint8Array([i & 0xff, 1, 2]));
+      const info = (await cloud.uploadSync(source, fid))!;
+      children.push(new FileNode(fid, "f" + i, "ts_oss", { size: info.size, exVerId: info.versionId, ver: 1 }));
+    }
+    const folder = crypto.randomUUID();
+    expect((await v._dirRepo.executeAction(new InsertFolderAction(vault.id, new DirectoryNode(folder, "many", children)))).ok).toBe(true);
+    const stored = () =>
+      (servers.core.db.prepare("SELECT COUNT(*) AS n FROM oss_versions WHERE object_key LIKE ?").get(`FILE/${phone.uid}/${vault.id}/%`) as { n: number }).n;
+    expect(stored()).toBe(450);
+    const oss = servers.listeners.get("oss")!.requests;
+    const from = oss.length;
+    expect(await v.delete(folder)).toBe(true);
+    expect(oss.slice(from).filter((r) => r.method === "POST").length).toBe(3);
+    expect(stored()).toBe(0);
+    for (const child of children) expect(await platform().fs.exists(await cloud.getLocalFilePath(child.id))).toBe(false);
+  });
+});
+
+describe("data upgrade at opening", () => {
+  it("gives files without a storage id the root's, through the write path, when the vault opens again", async () => {
+    const phone = await openPhone();
+    const v = phone.vaultSdk;
+    const vid = v._dirRepo.getCurrentVault().id;
+    const fids = [crypto.randomUUID(), crypto.randomUUID()];
+    for (const fid of fids) {
+      expect((await v._dirRepo.executeAction(new CreateFileAction(fid, vid, fid + ".txt"))).ok).toBe(true);
+      expect((await v._dirRepo.executeAction(new UpdateAction(fid, new PartialNode({ sid: "" })))).ok).toBe(true);
+    }
+    await v._dirRepo.snapshotsSettled();
+    const mark = await logMark();
+    await v.init(phone.sdk);
+    await v.getDefaultVault();
+    for (const fid of fids) expect((v._dirRepo.getCurrentVault().summary.get(fid) as FileNode).sid).toBe("ts_oss");
+    const lines = await logMessagesSince(mark);
+    expect(lines).toContain("INFO =========升级数据开始: sum: 2");
+    expect(lines).toContain("INFO =========升级数据全部结束: sum: 2, errorNum: 0");
+    // The fix reached the server: a fresh phone state sees it after a forced reload.
+    const again = await v._dirRepo._loadVaultSummary((await v._dirRepo.getUserVault())!, { forceFetchFromCloud: true });
+    for (const fid of fids) expect((again.summary.get(fid) as FileNode).sid).toBe("ts_oss");
   });
 });
 
