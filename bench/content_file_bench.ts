@@ -9,15 +9,15 @@
 //
 // Our encryption flushes the content file to disk before it takes its place (the plain file
 // is removed next); openssl does not flush. The clear copy is a cache and is not flushed.
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { createHash, randomFillSync } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { copyFile, mkdtemp, open, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import { pipeline } from "node:stream/promises";
-import { registeredUser, resourceSdkAt } from "../test/support/resource_user";
+import { accountClientAt, registeredUser, resourceSdkAt } from "../test/support/resource_user";
+import { startChildServers } from "./support/child_servers";
 import { HexTool } from "../src/foundation/utils/hex_tool";
 import type { NodeFileSystem } from "../src/platform/node/node_file_system";
 import { installNodePlatform } from "../src/platform/node/node_platform";
@@ -26,7 +26,6 @@ import { PathProviderRepo } from "../src/vault/repo/path_provider_repo";
 import { HEADER_SIZE } from "../src/vault/resources/domain/header";
 import { ResourceKeyItem } from "../src/vault/resources/domain/resource_key_item";
 import { ResourcesRepo } from "../src/vault/resources/repo/resources_repo";
-import { accountClientAt } from "../test/support/resource_user";
 
 const MIB = 1024 * 1024;
 const SIZE = 256 * MIB;
@@ -63,28 +62,19 @@ async function fileMd5(path: string, start = 0): Promise<string> {
   return h.digest("hex");
 }
 
-async function startServers(): Promise<{ accountUrl: string; stop: () => void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/support/account_bench_servers.ts"], { stdio: ["pipe", "pipe", "inherit"] });
-  const line = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once("line", resolve);
-    child.once("exit", (code) => reject(new Error("the bench servers ended: " + code)));
-  });
-  return { accountUrl: (JSON.parse(line) as { accountUrl: string }).accountUrl, stop: () => child.stdin!.end() };
-}
-
 const mbs = (seconds: number) => SIZE / 1e6 / seconds;
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), "tessel-content-bench-"));
-  const servers = await startServers();
+  const servers = await startChildServers<{ accountUrl: string }>("bench/support/account_bench_servers.ts");
   try {
-    const platform = installNodePlatform({ dataDir, accountBaseUrl: servers.accountUrl });
+    const platform = installNodePlatform({ dataDir, accountBaseUrl: servers.info.accountUrl });
     const fs = platform.fs as NodeFileSystem;
     const tmp = (name: string) => fs.temporaryDir + "/" + name;
     const host = (appPath: string) => fs.hostPath(appPath);
 
-    const account = await registeredUser(servers.accountUrl);
-    const sdk = resourceSdkAt(servers.accountUrl, account.user);
+    const account = await registeredUser(servers.info.accountUrl);
+    const sdk = resourceSdkAt(servers.info.accountUrl, account.user);
     const repoWith = (chunkBytes?: number) => new CryptoFileRepo(new PathProviderRepo(), sdk, { user: account.user }, { chunkBytes });
     const repo = repoWith();
     const base = fs.documentsDir;
@@ -104,7 +94,7 @@ async function main(): Promise<void> {
     await copyFile(host(tmp("source.bin")), host(tmp("plain.bin")));
     const rid = await repo.encrypt(base, "", tmp("plain.bin"), vaultId);
     const content = `${base}/${account.user.id}/${vaultId}/${rid}.data`;
-    const answer = await new ResourcesRepo(accountClientAt(servers.accountUrl), account.user).getKey(rid);
+    const answer = await new ResourcesRepo(accountClientAt(servers.info.accountUrl), account.user).getKey(rid);
     const item = await ResourceKeyItem.decypt(account.keyPair.priKey, answer.sessionKey);
     const [keyHex, ivHex] = [HexTool.encode(item.getKey()), HexTool.encode(item.getIv())];
 

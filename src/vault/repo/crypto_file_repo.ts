@@ -20,7 +20,7 @@
  * Streams are read in chunks of the `contentChunkBytes` setting; nothing holds a whole
  * content file in memory. Blobs are encrypted and decrypted whole in memory.
  */
-import type { User } from "../../account/user/domain/user";
+import type { UserSDK } from "../../account/app_user/user_sdk";
 import { concatBytes } from "../../foundation/utils/byte_util";
 import { Log } from "../../foundation/utils/log";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
@@ -34,9 +34,7 @@ import { FileHeader, HEADER_SIZE } from "../resources/domain/header";
 import type { PathProviderRepo } from "./path_provider_repo";
 
 /** What this repository reads of the account facade: the signed-in account, if any. */
-export interface SignedInAccount {
-  readonly user: User | null;
-}
+export type SignedInAccount = Pick<UserSDK, "user">;
 
 export interface CryptoFileRepoOptions {
   /** Read chunk length of content files; default: the `contentChunkBytes` setting. */
@@ -184,6 +182,8 @@ export class CryptoFileRepo {
         await sink.write(target.header);
         await pump(cipher, sink);
       });
+      // A plain file that lay at its own content path has just been replaced by it.
+      if (plainPath === target.path) return true;
       return await FileTools.delete(plainPath);
     } catch (e) {
       Log.e("saveEncryptStream error: " + String(e));
