@@ -17,6 +17,9 @@
  * paths of the file's backend (a new file: the backend of the root's default storage).
  * After a change of the storage type, unmigrated files keep their old folder.
  *
+ * Every operation on the open vault needs a signed-in user (`AUTH_INVALID` after a
+ * sign-out), so none reaches a server or a file for nobody.
+ *
  * Note [Checks before a file opens]: the local mode decides what `decrypt` asks
  * (`NONE` nothing, `BIO_OR_PIN` biometrics or the PIN, `BIO_AND_PIN` both). A change of
  * the mode asks what the current mode asks at least: lowering `BIO_AND_PIN` needs both
@@ -440,8 +443,12 @@ export class VaultSdk {
     return FileDto.fromDomain(file, VaultSdk.extractHeaderByBytes(file.header), this._getFileStreamInfo(fid));
   }
 
-  /** The wiring with an open vault; a `StateError` before `init` and `getDefaultVault`. */
+  /**
+   * The wiring with an open vault, for a signed-in user: `AUTH_INVALID` without one (after
+   * a sign-out), a `StateError` before `init` and `getDefaultVault`.
+   */
   #open(): Wiring {
+    this._checkUserValid();
     const w = this.#w;
     if (!this.#vaultOpen) throw new StateError("VaultSdk: no vault is open (getDefaultVault first)");
     return w;
