@@ -214,10 +214,14 @@ describe("content files under faults", () => {
     expect([err.errorCode, err.message]).toEqual([SdkExceptionCode.DECRYPT_ERROR, "解密文件写入失败"]);
   });
 
-  it("a flipped last byte is 解密文件写入失败 and leaves nothing in the temporary folder", async () => {
+  it("a damaged last block is 解密文件写入失败 and leaves nothing in the temporary folder", async () => {
     const rid = await contentOf(new Uint8Array(3 * MIB).fill(7));
     const damaged = await bytesOf(contentPath(rid));
-    damaged[damaged.length - 1] ^= 0x80;
+    // The plain size is a multiple of 16, so the last block is all padding (0x10 × 16). Flipping
+    // the high bit of the block before it flips the last plain byte to 0x90: never valid padding.
+    // (Flipping the last cipher byte instead garbles the whole block, which ends in valid padding
+    // about once in 256 keys.)
+    damaged[damaged.length - 17] ^= 0x80;
     await platform().fs.writeFile(contentPath(rid), damaged);
     const err = await failure(repo.doDecrypt(contentPath(rid), "big.bin", rid));
     expect([err.errorCode, err.message]).toEqual([SdkExceptionCode.DECRYPT_ERROR, "解密文件写入失败"]);

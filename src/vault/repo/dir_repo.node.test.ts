@@ -24,10 +24,11 @@ import { DeleteAction } from "../domain/delete_action";
 import { FileInfo } from "../domain/file_info";
 import { MoveAction } from "../domain/move_action";
 import { DirectoryNode, FileNode, RootNode, type Node } from "../domain/node";
-import type { OpPkg } from "../domain/op_pkg";
+import { OpPkg } from "../domain/op_pkg";
 import { PartialNode } from "../domain/partial_node";
 import { Summary } from "../domain/summary";
 import { UpdateAction } from "../domain/update_action";
+import { UpdateFileVersionAction } from "../domain/update_file_version_action";
 import type { Vault } from "../domain/vault";
 import { DirRepo, writeLockTimeoutMs } from "./dir_repo";
 import { PathProviderRepo } from "./path_provider_repo";
@@ -144,10 +145,13 @@ async function serverPackages(client: Client): Promise<OpPkg[]> {
   return client.repo._summaryRepo._fetchLatestOp({ id: vid, summary: new Summary(new RootNode(vid, DEFAULT_VAULT_NAME, [], "")) });
 }
 
-/** The tree of packages 1..ver, as snapshot JSON with the root's storage id left out. */
+/**
+ * The tree of packages 1..ver, as snapshot JSON with the root's storage id left out. Each
+ * replay reads the packages anew: applying a package hands its nodes to the tree.
+ */
 function replay(vid: string, packages: readonly OpPkg[], ver: number): string {
   const summary = new Summary(new RootNode(vid, DEFAULT_VAULT_NAME, [], ""));
-  for (const pkg of packages.slice(0, ver)) summary.applyMuti(pkg);
+  for (const pkg of packages.slice(0, ver)) summary.applyMuti(OpPkg.fromJson(JSON.parse(JSON.stringify(pkg.toJson()))));
   return treeText(summary);
 }
 
@@ -369,6 +373,50 @@ describe("DirRepo write path", () => {
     expect(posts).toBe(0);
   });
 
+  it.each([
+    ["none", [], undefined],
+    ["the first of two", [0, 1], 0],
+  ])("getUserVault of a list with %s", async (_name, picks, want) => {
+    const { account, first } = await newVault();
+    const records = [UUidTool.createUuid(), UUidTool.createUuid()].map((id) => ({ id, owner: account.user.id, version: 3, snapshotVersion: 0, type: 0 }));
+    appFault({ method: "GET", route: "/vaults", fault: { kind: "rewrite", body: (picks as number[]).map((i) => records[i]) } });
+    const record = await first.repo.getUserVault();
+    expect(record?.id).toBe(want === undefined ? undefined : records[want]!.id);
+  });
+
+  it("reports the recounted size of the tree to the server", async () => {
+    const { vid, first } = await newVault();
+    const fid = UUidTool.createUuid();
+    await first.repo.createFile(fid, "a", vid);
+    expect((await first.repo.executeAction(new UpdateFileVersionAction(fid, 4321, "v1"))).ok).toBe(true);
+    expect(await first.repo.statUsedCapacity()).toBe(4321);
+    const row = servers.core.db.prepare("SELECT reported_size AS size FROM vaults WHERE id = ?").get(vid) as { size: number };
+    expect(row.size).toBe(4321);
+    // A report that cannot be made (no signed-in user to sign it) is logged, not passed on.
+    const user = first.phone.sdk.user;
+    first.phone.sdk.user = null;
+    const log = await logOf(first, async () => expect(await first.repo.statUsedCapacity()).toBe(4321));
+    first.phone.sdk.user = user;
+    expect(log).toContain("error: updateVault " + vid + " e:  ServerException");
+  });
+
+  it("loads a vault once more from the server's snapshot when the first load fails, and logs it", async () => {
+    const { account, vid, first } = await newVault();
+    await first.repo.createDir(vid, "kept");
+    const phone = await new SyncPhone(servers, account).signIn();
+    phone.use();
+    const repo = new DirRepo(phone.client, phone.sdk, new PathProviderRepo(), phone.crypto!, versions);
+    const record = (await repo.getUserVault())!;
+    appFault({ method: "GET", route: "/vaults/:id", fault: { kind: "status", status: 500 } });
+    const before = (await phone.logText()).length;
+    const vault = await repo.loadVault(record);
+    const log = (await phone.logText()).slice(before);
+    expect(log).toContain("本地loadVault失败，尝试强制下载最新快照，");
+    expect(log).toContain("loadVault " + vid + " VaultType.TESSEL-ver: 1");
+    expect(vault.summary.node.children.map((c) => c.name)).toEqual(["kept"]);
+    expect(repo._curVault).toBe(vault);
+  });
+
   it("fails every write before a vault is open", async () => {
     const { first } = await newVault();
     const repo = new DirRepo(first.phone.client, first.phone.sdk, new PathProviderRepo(), first.phone.crypto!, versions);
@@ -566,7 +614,8 @@ describe("DirRepo write path, model", () => {
           }
         },
       ),
-      { numRuns: 6 },
+      // Each run registers an account and opens phones: a failure is reported as found, not shrunk.
+      { numRuns: Number(process.env.MODEL_RUNS ?? 6), endOnFailure: true },
     );
   }, 300_000);
 });
