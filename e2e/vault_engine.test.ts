@@ -80,7 +80,7 @@ async function expectDecryptsEqual(phone: VaultPhone, fid: string): Promise<void
 async function add(phone: VaultPhone, name: string, bytes: Uint8Array): Promise<{ fid: string; queued: FileDto }> {
   const v = phone.vaultSdk;
   const fid = await v.encrypt(await clearFile(name, bytes));
-  expect(await v.createFile(fid, root, name)).toBe(true);
+  expect(await v.createFile(fid, name, root)).toBe(true);
   files.set(fid, { name, bytes });
   return { fid, queued: await v.getFile(fid) };
 }
@@ -212,10 +212,10 @@ describe("the engine end to end", () => {
       expect((await b.vaultSdk.getFile(fid)).status).toBe(FileStatus.CLOUD);
       expect(await b.vaultSdk.exist(fid)).toBe(false);
       const percents: number[] = [];
-      await b.vaultSdk.downloadFile(fid, (p, e) => {
+      await b.vaultSdk.downloadFile((p, e) => {
         expect(e).toBeUndefined();
         percents.push(p);
-      });
+      }, fid);
       expect(percents.at(-1)).toBe(100);
       expect(await b.vaultSdk.exist(fid)).toBe(true);
       expect((await b.vaultSdk.getFile(fid)).status).toBe(FileStatus.BOTH);

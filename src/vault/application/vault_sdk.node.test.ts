@@ -71,7 +71,7 @@ async function addFile(phone: VaultPhone, name: string, bytes: Uint8Array): Prom
   const v = phone.vaultSdk;
   const root = v._dirRepo.getCurrentVault().id;
   const fid = await v.encrypt(await clearFile(name, bytes));
-  expect(await v.createFile(fid, root, name)).toBe(true);
+  expect(await v.createFile(fid, name, root)).toBe(true);
   const stream = v._uploadTaskRunner.getStream(fid);
   if (stream) expect((await streamEnd(stream)).error).toBeUndefined();
   return fid;
@@ -100,7 +100,7 @@ describe("opening the vault", () => {
     const v = phone.vaultSdk;
     const root = v._dirRepo.getCurrentVault().id;
     const fid = await v.encrypt(await clearFile("a.bin", new Uint8Array([1, 2, 3])));
-    await v.createFile(fid, root, "a.bin");
+    await v.createFile(fid, "a.bin", root);
     const old = v._uploadTaskRunner;
     const oldMigrate = v._migrate;
     const before = servers.listeners.get("oss")!.requests.length;

@@ -250,8 +250,8 @@ export class VaultSdk {
 
   // --- changes of the tree ---
 
-  /** Adds the (already encrypted) file to the folder; the write's ok flag. Order: file id, parent folder id, name. */
-  async createFile(fid: string, parentId: string, name: string): Promise<boolean> {
+  /** Adds the (already encrypted) file to the folder; the write's ok flag. Order: file id, name, parent folder id. */
+  async createFile(fid: string, name: string, parentId: string): Promise<boolean> {
     return this.#open().dirRepo.createFile(fid, name, parentId);
   }
 
@@ -302,8 +302,8 @@ export class VaultSdk {
     return fileId;
   }
 
-  /** Fetches the file's stored content to this phone. Order: file id, callback. */
-  async downloadFile(fid: string, callback: FileProgress): Promise<void> {
+  /** Fetches the file's stored content to this phone. Order: callback, file id. */
+  async downloadFile(callback: FileProgress, fid: string): Promise<void> {
     await this.#open().fileRepo.download(fid, callback);
   }
 
