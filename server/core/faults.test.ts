@@ -64,6 +64,18 @@ describe("fault injection", () => {
     expect((await fetch(servers.accountUrl + "/__test/echo")).status).toBe(500);
   });
 
+  it("clears the rules of a path and the paths below it, not of paths that only begin alike", async () => {
+    for (const route of ["/__test/echo/t", "/__test/echo/t/sub", "/__test/echo/t_files"]) {
+      await addFault({ method: "GET", route, fault: { kind: "status", status: 418 } });
+    }
+    await fetch(servers.appUrl + "/__test/faults?prefix=" + encodeURIComponent("/__test/echo/t"), { method: "DELETE" });
+    const statuses = [];
+    for (const path of ["/__test/echo/t", "/__test/echo/t/sub", "/__test/echo/t_files"]) {
+      statuses.push((await fetch(servers.appUrl + path)).status);
+    }
+    expect(statuses).toEqual([200, 200, 418]);
+  });
+
   it.each([{}, { method: "GET", route: "/x", count: 0, fault: { kind: "drop" } }, { method: "GET", route: "/x" }])(
     "refuses the rule %j",
     async (rule) => {

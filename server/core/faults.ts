@@ -48,9 +48,18 @@ export class FaultStore {
     this.#rules.push({ ...rule, method: rule.method.toUpperCase(), left: count });
   }
 
-  /** Removes every rule, or those whose route starts with `prefix`. */
+  /**
+   * Removes every rule, or those for the path `prefix` and the paths below it: "/a" clears
+   * "/a" and "/a/b" but not "/ab", so that one test file's clean-up never takes another's
+   * rules whose path merely begins with the same letters.
+   */
   clear(prefix?: string): void {
-    this.#rules = prefix === undefined ? [] : this.#rules.filter((r) => !r.route.startsWith(prefix));
+    if (prefix === undefined) {
+      this.#rules = [];
+      return;
+    }
+    const below = prefix.endsWith("/") ? prefix : prefix + "/";
+    this.#rules = this.#rules.filter((r) => r.route !== prefix && !r.route.startsWith(below));
   }
 
   /** The fault for this request, used up by taking it; null when none. */
