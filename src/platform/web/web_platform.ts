@@ -12,6 +12,7 @@ import { OpfsFileSystem } from "./opfs_file_system";
 import { WebAppUpdate } from "./web_app_update";
 import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
 import { WebClipboard } from "./web_clipboard";
+import { WebEngineLocks } from "./web_engine_locks";
 
 export interface WebStorageOptions {
   /**
@@ -46,6 +47,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     prefs: prefsProvider(() => new LocalStoragePrefsBackend(globalThis.localStorage, named(prefsStoragePrefix))),
     clipboard: new WebClipboard(),
     appUpdate: new WebAppUpdate(),
+    engineLocks: new WebEngineLocks(),
   };
 }
 

@@ -20,6 +20,8 @@ export interface AutoSizeBottomSheetOptions {
   /** The entry's path and props in the navigator (a route's sheet names its route). */
   path?: string;
   props?: unknown;
+  /** Shown above a pinned lock screen (what an unlock itself needs, such as the PIN sheet). */
+  aboveLock?: boolean;
 }
 
 interface SheetEntryOptions {
@@ -29,6 +31,7 @@ interface SheetEntryOptions {
   style: BottomSheetStyle;
   path: string;
   props?: unknown;
+  aboveLock?: boolean;
   panel?: (height: number) => CSSProperties;
   bottomGap: boolean;
 }
@@ -39,6 +42,7 @@ function pushSheet<R>(context: unknown, content: ReactNode, o: SheetEntryOptions
     kind: "sheet",
     path: o.path,
     props: o.props,
+    aboveLock: o.aboveLock,
     poppable: o.isDismissible,
     enterMs: Durations.sheetEnter,
     exitMs: Durations.sheetLeave,
@@ -70,7 +74,7 @@ function SheetEntry({ o, children }: { o: SheetEntryOptions; children: ReactNode
 export function exShowAutoSizeBottomSheet<R = unknown>(
   context: unknown,
   children: ReactNode,
-  { enableDrag = true, isDismissible = true, isMask = true, style = BottomSheetStyle.box, path = "sheet", props }: AutoSizeBottomSheetOptions = {},
+  { enableDrag = true, isDismissible = true, isMask = true, style = BottomSheetStyle.box, path = "sheet", props, aboveLock }: AutoSizeBottomSheetOptions = {},
 ): Promise<R | undefined> {
   return pushSheet<R>(context, children, {
     enableDrag,
@@ -79,6 +83,7 @@ export function exShowAutoSizeBottomSheet<R = unknown>(
     style,
     path,
     props,
+    aboveLock,
     bottomGap: true,
   });
 }
