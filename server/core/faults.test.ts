@@ -58,6 +58,14 @@ describe("fault injection", () => {
     expect((await fetch(servers.appUrl + "/__test/echo")).status).toBe(418);
   });
 
+  it("hits only the requests carrying the rule's header text", async () => {
+    await addFault({ method: "GET", route: "/__test/echo", header: { name: "X-Caller", includes: "b" }, fault: { kind: "status", status: 418 } });
+    const call = (caller: string) => fetch(servers.appUrl + "/__test/echo", { headers: { "x-caller": caller } }).then((r) => r.status);
+    expect([await call("a"), await fetch(servers.appUrl + "/__test/echo").then((r) => r.status), await call("abc"), await call("b")]).toEqual([
+      200, 200, 418, 200,
+    ]);
+  });
+
   it("keeps each listener's rules to itself", async () => {
     servers.addFault("account", { method: "GET", route: "/__test/echo", fault: { kind: "status", status: 500 } });
     expect((await fetch(servers.appUrl + "/__test/echo")).status).toBe(200);
@@ -76,7 +84,12 @@ describe("fault injection", () => {
     expect(statuses).toEqual([200, 200, 418]);
   });
 
-  it.each([{}, { method: "GET", route: "/x", count: 0, fault: { kind: "drop" } }, { method: "GET", route: "/x" }])(
+  it.each([
+    {},
+    { method: "GET", route: "/x", count: 0, fault: { kind: "drop" } },
+    { method: "GET", route: "/x" },
+    { method: "GET", route: "/x", header: { name: "x" }, fault: { kind: "drop" } },
+  ])(
     "refuses the rule %j",
     async (rule) => {
       expect((await addFault(rule)).status).toBe(400);

@@ -26,6 +26,8 @@ export interface FaultRule {
   method: string;
   route: string;
   count?: number;
+  /** Only requests whose header `name` contains `includes`. */
+  header?: { name: string; includes: string };
   fault: { kind: string; ms?: number; status?: number; body?: unknown };
 }
 
