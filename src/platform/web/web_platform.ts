@@ -11,6 +11,7 @@ import { LocalStoragePrefsBackend } from "./local_storage_prefs";
 import { OpfsFileSystem } from "./opfs_file_system";
 import { WebAppUpdate } from "./web_app_update";
 import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
+import { WebPermissions } from "../permissions/web_permissions";
 import { WebClipboard } from "./web_clipboard";
 
 export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
@@ -35,6 +36,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
     prefs: prefsProvider(() => new LocalStoragePrefsBackend()),
     clipboard: new WebClipboard(),
     appUpdate: new WebAppUpdate(),
+    permissions: new WebPermissions(),
   };
 }
 
