@@ -9,7 +9,7 @@ function fakeNavigator({
   permissions = true,
 }: {
   /** The camera state at each query, in turn (the last repeats); "throw": the query fails. */
-  states: (State | "throw")[];
+  states: readonly (State | "throw")[];
   media?: "ok" | "NotAllowedError" | "NotFoundError" | "none";
   permissions?: boolean;
 }) {
@@ -45,7 +45,7 @@ describe("WebPermissions camera", () => {
     ["no permission API counts as prompt", { states: ["prompt"], permissions: false }, "granted", true, false],
     ["no media devices (insecure page)", { states: ["prompt"], media: "none" }, "denied", false, false],
   ] as const)("%s", async (_name, setup, status, asked, permanent) => {
-    const f = fakeNavigator(setup as Parameters<typeof fakeNavigator>[0]);
+    const f = fakeNavigator(setup);
     const p = new WebPermissions({ navigator: f.nav });
     expect(await p.request("camera")).toBe(status);
     expect(f.getUserMedia.mock.calls.length > 0).toBe(asked);

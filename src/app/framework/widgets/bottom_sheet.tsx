@@ -17,6 +17,8 @@ export interface AutoSizeBottomSheetOptions {
   /** Dims the area above it. */
   isMask?: boolean;
   style?: BottomSheetStyle;
+  /** Shown above a pinned lock (a prompt that an unlock itself needs: the PIN sheet). */
+  aboveLock?: boolean;
 }
 
 interface SheetEntryOptions {
@@ -27,6 +29,7 @@ interface SheetEntryOptions {
   path: string;
   panel?: (height: number) => CSSProperties;
   bottomGap: boolean;
+  aboveLock?: boolean;
 }
 
 function pushSheet<R>(context: unknown, content: ReactNode, o: SheetEntryOptions): Promise<R | undefined> {
@@ -36,6 +39,7 @@ function pushSheet<R>(context: unknown, content: ReactNode, o: SheetEntryOptions
     kind: "sheet",
     path: o.path,
     poppable: o.isDismissible,
+    aboveLock: o.aboveLock,
     onBack: () => dismissal?.close(undefined),
     render: () => (
       <SheetEntry
@@ -86,7 +90,7 @@ function SheetEntry({
 export function exShowAutoSizeBottomSheet<R = unknown>(
   context: unknown,
   children: ReactNode,
-  { enableDrag = true, isDismissible = true, isMask = true, style = BottomSheetStyle.box }: AutoSizeBottomSheetOptions = {},
+  { enableDrag = true, isDismissible = true, isMask = true, style = BottomSheetStyle.box, aboveLock = false }: AutoSizeBottomSheetOptions = {},
 ): Promise<R | undefined> {
   return pushSheet<R>(context, children, {
     enableDrag,
@@ -95,6 +99,7 @@ export function exShowAutoSizeBottomSheet<R = unknown>(
     style,
     path: "sheet",
     bottomGap: true,
+    aboveLock,
   });
 }
 
