@@ -37,6 +37,7 @@ export default defineConfig({
           name: "jsdom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
+          setupFiles: ["test/setup_jsdom.ts"],
           globals: true,
         },
       },

@@ -2,15 +2,14 @@
 // official Node SDK (ali-oss), with the time, the throughput and the peak memory each
 // client adds (resident set size above the level before the transfer, sampled every 5 ms;
 // the servers run in a child process). Downloads are checked against the source.
-import { spawn } from "node:child_process";
 import { createHash, randomFillSync } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { mkdtemp, open, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import { pipeline } from "node:stream/promises";
+import { startChildServers } from "./support/child_servers";
 import { OssStsDto } from "../src/foundation/utils/oss_sts_dto";
 import { OssTool } from "../src/foundation/utils/oss_tool";
 import type { NodeFileSystem } from "../src/platform/node/node_file_system";
@@ -53,18 +52,9 @@ interface ServerInfo {
   set: { accessKeyId: string; accessKeySecret: string; stsToken: string; expiration: number };
 }
 
-async function startServers(): Promise<{ info: ServerInfo; stop: () => void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/support/oss_bench_servers.ts"], { stdio: ["pipe", "pipe", "inherit"] });
-  const line = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once("line", resolve);
-    child.once("exit", (code) => reject(new Error("the bench servers ended: " + code)));
-  });
-  return { info: JSON.parse(line) as ServerInfo, stop: () => child.stdin!.end() };
-}
-
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), "tessel-oss-bench-"));
-  const servers = await startServers();
+  const servers = await startChildServers<ServerInfo>("bench/support/oss_bench_servers.ts");
   try {
     const { info } = servers;
     const platform = installNodePlatform({ dataDir, ossEndpoint: info.ossEndpoint });

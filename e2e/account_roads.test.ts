@@ -5,6 +5,7 @@
 // served by Vite from http://localhost and driven with playwright-core.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
+import { ownViteCacheDir } from "./support/vite_cache";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { chromiumLaunchOptions } from "../scripts/chromium";
 import type { LocalServers } from "../server/main";
@@ -29,6 +30,7 @@ beforeAll(async () => {
   vite = await createServer({
     root: process.cwd(),
     configFile: false,
+    cacheDir: ownViteCacheDir(),
     logLevel: "silent",
     server: { host: "localhost", port: 0 },
     optimizeDeps: { include: ["idb-keyval", "@levischuck/tiny-cbor"] },

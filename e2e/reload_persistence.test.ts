@@ -3,6 +3,7 @@
 // http://localhost (a secure context) and driven with playwright-core.
 import { chromium, type Browser } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
+import { ownViteCacheDir } from "./support/vite_cache";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumLaunchOptions } from "../scripts/chromium";
 
@@ -14,6 +15,7 @@ beforeAll(async () => {
   server = await createServer({
     root: process.cwd(),
     configFile: false,
+    cacheDir: ownViteCacheDir(),
     logLevel: "silent",
     server: { host: "localhost", port: 0 },
     optimizeDeps: { include: ["idb-keyval"] },

@@ -1,7 +1,9 @@
 // Commands the Chromium test run can call in the Node process that drives it
 // (`import { commands } from "vitest/browser"`), to cross-check browser results
 // against node:crypto and openssl.
+import { spawnSync } from "node:child_process";
 import * as nodeCrypto from "node:crypto";
+import { nodeAesCbcStreams } from "../src/platform/node/node_aes_cbc_streams";
 
 type Ctx = unknown;
 
@@ -45,6 +47,31 @@ export const browserCommands = {
   },
   nodeMd5(_ctx: Ctx, dataB64: string): string {
     return nodeCrypto.createHash("md5").update(unb64(dataB64)).digest("hex");
+  },
+  /** `openssl enc [-d] -aes-256-cbc -K <hex> -iv <hex>` over the data; standard Base64 in and out. */
+  opensslAesCbc(_ctx: Ctx, mode: "enc" | "dec", keyHex: string, ivHex: string, dataB64: string): string {
+    if (!/^[0-9a-f]{64}$/.test(keyHex) || !/^[0-9a-f]{32}$/.test(ivHex)) throw new Error("key or IV is not hex of the right length");
+    const args = ["enc", ...(mode === "dec" ? ["-d"] : []), "-aes-256-cbc", "-K", keyHex, "-iv", ivHex];
+    const r = spawnSync("openssl", args, { input: unb64(dataB64), maxBuffer: 1 << 28 });
+    if (r.status !== 0) throw new Error("openssl failed: " + r.stderr.toString());
+    return b64(r.stdout);
+  },
+  /**
+   * A content file made in Node: the given header bytes, then the plain bytes encrypted in
+   * chunks through the Node platform's AES streams. Standard Base64 in and out.
+   */
+  async nodeContentFile(_ctx: Ctx, headerB64: string, keyHex: string, ivHex: string, plainB64: string): Promise<string> {
+    const plain = unb64(plainB64);
+    const chunks = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < plain.length; at += 4099) controller.enqueue(plain.subarray(at, at + 4099));
+        controller.close();
+      },
+    });
+    const cipher = await nodeAesCbcStreams.encrypt(Buffer.from(keyHex, "hex"), Buffer.from(ivHex, "hex"), chunks);
+    const parts: Uint8Array[] = [unb64(headerB64)];
+    for await (const part of cipher) parts.push(part);
+    return b64(Buffer.concat(parts));
   },
 };
 

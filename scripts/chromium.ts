@@ -34,3 +34,13 @@ export const chromiumArgs = [
 export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
   return { executablePath: findChromium(), args: chromiumArgs };
 }
+
+/** The phone the browser flows and screenshots run on: 390 × 844, touch, zh-CN, Asia/Shanghai. */
+export const phoneContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  isMobile: true,
+  locale: "zh-CN",
+  timezoneId: "Asia/Shanghai",
+} as const;

@@ -6,10 +6,11 @@ import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumLaunchOptions } from "./chromium";
+import { fileIconPictures } from "./drawings/file_icons";
 import { appPictures, siteHintPictures, type Picture } from "./drawings/pictures";
 
 const targets: [string, Picture[]][] = [
-  ["public/assets/images", appPictures],
+  ["public/assets/images", [...appPictures, ...fileIconPictures]],
   ["server/app/site/asset/images", siteHintPictures],
 ];
 

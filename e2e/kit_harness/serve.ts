@@ -2,12 +2,14 @@
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { createServer, type ViteDevServer } from "vite";
+import { ownViteCacheDir } from "../support/vite_cache";
 
 export async function serveKitHarness(): Promise<{ url: string; close(): Promise<void> }> {
   const root = fileURLToPath(new URL(".", import.meta.url));
   const server: ViteDevServer = await createServer({
     root,
     configFile: false,
+    cacheDir: ownViteCacheDir(),
     plugins: [react()],
     publicDir: fileURLToPath(new URL("../../public", import.meta.url)),
     server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [fileURLToPath(new URL("../..", import.meta.url))] } },

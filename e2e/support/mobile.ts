@@ -1,21 +1,14 @@
 // A phone-sized Chromium page (390 × 844, touch, zh-CN, Asia/Shanghai) and real touch
 // gestures sent through the DevTools protocol.
 import { chromium, type Browser, type Page } from "playwright-core";
-import { chromiumLaunchOptions } from "../../scripts/chromium";
+import { chromiumLaunchOptions, phoneContextOptions } from "../../scripts/chromium";
 
 export async function launchPhone(): Promise<Browser> {
   return chromium.launch(chromiumLaunchOptions());
 }
 
 export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
+  const context = await browser.newContext(phoneContextOptions);
   return context.newPage();
 }
 

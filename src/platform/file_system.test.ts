@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { checkPath, FileSystemError } from "./file_system";
 import { listNames } from "../../test/runtime_files";
+import { concat, readChunks } from "../../test/support/streams";
 import { platform } from "./platform";
 
 describe("checkPath", () => {
@@ -107,21 +108,6 @@ describe("platform file system delete and rename", () => {
 
 describe("platform file system reads", () => {
   const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) & 255);
-  const chunksOf = async (stream: ReadableStream<Uint8Array>) => {
-    const out: Uint8Array[] = [];
-    const reader = stream.getReader();
-    for (let r = await reader.read(); !r.done; r = await reader.read()) out.push(r.value);
-    return out;
-  };
-  const joined = (chunks: Uint8Array[]) => {
-    const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-    let at = 0;
-    for (const c of chunks) {
-      out.set(c, at);
-      at += c.length;
-    }
-    return out;
-  };
   async function fileOf(name: string, n: number): Promise<string> {
     const fs = platform().fs;
     const path = fs.temporaryDir + "/reads/" + name;
@@ -152,15 +138,30 @@ describe("platform file system reads", () => {
     ["an empty range", { start: 5, end: 5 }, 0, 0],
   ])("reads %s", async (_name, range, from, to) => {
     const path = await fileOf("range", 1000);
-    expect(joined(await chunksOf(await platform().fs.openRead(path, range)))).toEqual(bytes(1000).subarray(from, to));
+    expect(concat(await readChunks(await platform().fs.openRead(path, range)))).toEqual(bytes(1000).subarray(from, to));
   });
 
   it.each([1, 15, 16, 17, 333, 2000])("yields chunks of %i bytes, the last one shorter", async (chunkBytes) => {
     const path = await fileOf("chunks", 1000);
-    const chunks = await chunksOf(await platform().fs.openRead(path, { start: 3, chunkBytes }));
+    const chunks = await readChunks(await platform().fs.openRead(path, { start: 3, chunkBytes }));
     expect(chunks.slice(0, -1).every((c) => c.length === chunkBytes)).toBe(true);
     expect(chunks[chunks.length - 1].length).toBe(997 - chunkBytes * (chunks.length - 1));
-    expect(joined(chunks)).toEqual(bytes(1000).subarray(3));
+    expect(concat(chunks)).toEqual(bytes(1000).subarray(3));
+  });
+
+  it.each([1, 17, 4096])("reads into the reader's own buffer, at most %i bytes a time", async (chunkBytes) => {
+    const path = await fileOf("byob", 1000);
+    const reader = (await platform().fs.openRead(path, { start: 3, chunkBytes })).getReader({ mode: "byob" });
+    let buffer = new ArrayBuffer(64);
+    const got: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      if (done) break;
+      expect(value.length).toBeLessThanOrEqual(Math.min(64, chunkBytes));
+      got.push(value.slice());
+      buffer = value.buffer as ArrayBuffer;
+    }
+    expect(concat(got)).toEqual(bytes(1000).subarray(3));
   });
 
   it("refuses a chunk length that is not a positive integer, and reports missing files", async () => {

@@ -63,7 +63,11 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Fails with "notFound" when nothing is at the path. */
   stat(path: string): Promise<FileStat>;
-  /** A stream of the file's bytes in [start, end). Fails with "notFound" when missing. */
+  /**
+   * A stream of the file's bytes in [start, end). Fails with "notFound" when missing. With
+   * `chunkBytes` it is a byte stream: a BYOB reader may read into its own buffer, each read
+   * filling at most `chunkBytes` of it.
+   */
   openRead(path: string, range?: ReadRange): Promise<ReadableStream<Uint8Array>>;
   /**
    * The file's first `min(length, size)` bytes, read at once (a header, a magic number).

@@ -96,6 +96,8 @@ export interface Settings {
   iCloudHost: string;
   /** The app's application id (its external data folder is "/Android/data/" + the id). */
   applicationId: string;
+  /** Port of `npm start`'s web server on localhost (`APP_PORT`). */
+  appWebPort: number;
 }
 
 export const defaultSettings: Settings = {
@@ -141,7 +143,33 @@ export const defaultSettings: Settings = {
   siteHost: "www.tessel.app",
   iCloudHost: "www.icloud.com",
   applicationId: "app.tessel.vault",
+  appWebPort: 8700,
 };
+
+/**
+ * Settings that never go into a page: secrets and the Node process's own folders and
+ * ports. Every other setting is handed to the app by the page that serves it.
+ */
+export const nodeOnlySettingKeys: ReadonlySet<keyof Settings> = new Set<keyof Settings>([
+  "dataDir",
+  "chromiumPath",
+  "keyChainFile",
+  "keyChainKey",
+  "icloudContainerDir",
+  "icloudTrashDir",
+  "externalStorageDir",
+  "reviewRecoveryKey",
+  "appWebPort",
+]);
+
+/** The settings a page of the app may carry (see `nodeOnlySettingKeys`). */
+export function pageSettings(settings: Settings): Partial<Settings> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(settings)) {
+    if (!nodeOnlySettingKeys.has(key as keyof Settings)) out[key] = value;
+  }
+  return out as Partial<Settings>;
+}
 
 /** `dataDir` → `TESSEL_DATA_DIR`. */
 export function settingEnvName(key: string): string {
@@ -171,5 +199,12 @@ export function settingsFromEnv(env: Record<string, string | undefined>, base: S
     }
   }
   if (env.CHROMIUM_PATH && env[settingEnvName("chromiumPath")] === undefined) out.chromiumPath = env.CHROMIUM_PATH;
+  if (env.APP_PORT !== undefined && env[settingEnvName("appWebPort")] === undefined) {
+    const port = Number(env.APP_PORT);
+    if (env.APP_PORT.trim() === "" || !Number.isInteger(port) || port < 0 || port > 65535) {
+      throw new Error("setting APP_PORT must be a port number");
+    }
+    out.appWebPort = port;
+  }
   return out as unknown as Settings;
 }

@@ -1,40 +1,18 @@
 /**
- * The contract of the account facade as the app uses it: `IUserSDK`, what `init`
- * takes and what the cached-user check answers. The app holds one object of this
- * type for the process (`Application.userSDK`); until the facade lands the fake
- * engine (./fake) serves it.
+ * The contract of the account facade as the app uses it: `IUserSDK`. The app holds one
+ * object of this type for the process (`Application.userSDK`): the facade `UserSDK`, or
+ * the fake engine's (./fake) while the app runs on the fake.
  *
  * Failures are the foundation's exceptions: `SdkException` `INSTANCE_NOT_INIT` for an
  * operation that needs `init` before it ran, the account client's and the servers'
  * exceptions otherwise; `getUserInfo` without a signed-in user fails with a plain
  * error "user not found".
  */
-import type { OnPatternCallback, VerifyPinCallback } from "../../foundation/utils/verify_pattern_mode";
+import type { CheckUserResult, SdkInitOption } from "../../account/app_user/user_sdk";
 import type { RecoveryLoginRes, User } from "./user";
 
-/** What the app hands to `IUserSDK.init`, members in this order. */
-export class SdkInitOption {
-  constructor(
-    /** The product name in lower case ("tessel"). */
-    readonly appName: string,
-    /** Asked whenever biometrics fail: true when the user entered the right PIN. */
-    readonly verifyPin: VerifyPinCallback,
-    /** Review-account ids; the SDK keeps them lower-cased. */
-    readonly auditUids: readonly string[],
-    /** The gesture fallback of the biometric prompt. */
-    readonly onPattern: OnPatternCallback,
-  ) {}
-}
-
-/** The account cached as this phone's signed-in user. */
-export class CheckUserResult {
-  constructor(
-    /** The cached id; empty when there is none or its keys are gone. */
-    readonly uid: string,
-    /** True exactly when `uid` is not empty. */
-    readonly exists: boolean,
-  ) {}
-}
+/** What the app hands to `init`, and what the cached-user check answers: the facade's records. */
+export { CheckUserResult, SdkInitOption } from "../../account/app_user/user_sdk";
 
 export interface BiometricAuthOptions {
   /** The prompt text; default "身份认证". */

@@ -4,6 +4,9 @@
  * written.
  */
 
+import type { ReactElement } from "react";
+import { Asset } from "../framework/widgets/asset";
+
 export enum UseHintGroupType {
   Basic = "Basic",
   Advanced = "Advanced",
@@ -18,6 +21,11 @@ export class ItemData {
     readonly title: string,
     readonly text: string,
   ) {}
+
+  /** The picture from the product site, a spinner until it has loaded. */
+  get image(): ReactElement {
+    return Asset.getNetworkImage(this.imageName);
+  }
 }
 
 /** One group of hints; `iconName` names the asset icon. */
@@ -29,6 +37,11 @@ export class GroupItem {
     readonly subtitle: string,
     readonly items: readonly ItemData[],
   ) {}
+
+  /** The group's asset icon. */
+  get icon(): ReactElement {
+    return Asset.getIcon(this.iconName);
+  }
 }
 
 /** A new list of the four groups, in their order. */

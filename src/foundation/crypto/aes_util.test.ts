@@ -27,8 +27,8 @@ const streamImplementations: [string, StreamFn, StreamFn][] = [
   ...(installedPlatform()?.aesCbcStreams
     ? [[
         "WebCrypto chaining",
-        async (k: Uint8Array, iv: Uint8Array, s: ReadableStream<Uint8Array>) => s.pipeThrough(await webCryptoCbcStreams.encryptor(k, iv)),
-        async (k: Uint8Array, iv: Uint8Array, s: ReadableStream<Uint8Array>) => s.pipeThrough(await webCryptoCbcStreams.decryptor(k, iv)),
+        (k: Uint8Array, iv: Uint8Array, s: ReadableStream<Uint8Array>) => webCryptoCbcStreams.encrypt(k, iv, s),
+        (k: Uint8Array, iv: Uint8Array, s: ReadableStream<Uint8Array>) => webCryptoCbcStreams.decrypt(k, iv, s),
       ] as [string, StreamFn, StreamFn]]
     : []),
 ];

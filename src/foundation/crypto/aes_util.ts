@@ -117,7 +117,7 @@ export class AesUtil {
    */
   static async encryptSteam(key: Uint8Array, iv: Uint8Array, input: ReadableStream<Uint8Array>): Promise<ReadableStream<Uint8Array>> {
     checkKeyAndIv(key, iv);
-    return input.pipeThrough(await streams().encryptor(key, iv));
+    return streams().encrypt(key, iv, input);
   }
 
   /**
@@ -127,7 +127,7 @@ export class AesUtil {
    */
   static async decryptStream(key: Uint8Array, iv: Uint8Array, input: ReadableStream<Uint8Array>): Promise<ReadableStream<Uint8Array>> {
     checkKeyAndIv(key, iv);
-    return input.pipeThrough(await streams().decryptor(key, iv));
+    return streams().decrypt(key, iv, input);
   }
 }
 
@@ -140,64 +140,71 @@ function streams(): AesCbcStreams {
  * See [CBC streams over one-shot calls].
  */
 export const webCryptoCbcStreams: AesCbcStreams = {
-  async encryptor(key, iv) {
-    const cryptoKey = await importKey(key, iv, ["encrypt"]);
-    let chain: Uint8Array = iv.slice();
-    let pending: Uint8Array = new Uint8Array(0);
-    return new TransformStream<Uint8Array, Uint8Array>({
-      async transform(chunk, controller) {
-        const [pieces, rest] = split(join(pending, chunk), 0);
-        pending = rest;
-        // WebCrypto copies its input when called; later pieces are copied now, so
-        // nothing reads the caller's buffer after the first await.
-        for (let i = 1; i < pieces.length; i++) pieces[i] = pieces[i].slice();
-        for (const piece of pieces) {
-          const out = await cbcEncrypt(cryptoKey, chain, piece);
-          const body = out.subarray(0, piece.length);
-          chain = body.slice(body.length - BLOCK);
-          controller.enqueue(body);
-        }
-      },
-      async flush(controller) {
-        controller.enqueue(await cbcEncrypt(cryptoKey, chain, pending));
-      },
-    });
+  async encrypt(key, iv, input) {
+    return input.pipeThrough(await encryptor(key, iv));
   },
-
-  async decryptor(key, iv) {
-    const cryptoKey = await importKey(key, iv, ["encrypt", "decrypt"]);
-    let chain: Uint8Array = iv.slice();
-    let pending: Uint8Array = new Uint8Array(0);
-    return new TransformStream<Uint8Array, Uint8Array>({
-      async transform(chunk, controller) {
-        // Keep back at least one whole block: it may be the last one. Each piece is
-        // copied out of (pending, chunk) now, with room for its forged block.
-        const total = pending.length + chunk.length;
-        const whole = Math.max(0, total - BLOCK - (total % BLOCK));
-        const framed: Uint8Array[] = [];
-        for (let at = 0; at < whole; at += MAX_PIECE) {
-          const end = Math.min(whole, at + MAX_PIECE);
-          const buf = new Uint8Array(end - at + BLOCK);
-          copyRange(pending, chunk, at, end, buf);
-          framed.push(buf);
-        }
-        const rest = new Uint8Array(total - whole);
-        copyRange(pending, chunk, whole, total, rest);
-        pending = rest;
-        for (const buf of framed) {
-          const end = buf.length - BLOCK;
-          const last = buf.subarray(end - BLOCK, end);
-          const mask = new Uint8Array(BLOCK);
-          for (let i = 0; i < BLOCK; i++) mask[i] = FULL_PADDING[i] ^ last[i];
-          buf.set((await cbcEncrypt(cryptoKey, ZERO_IV, mask)).subarray(0, BLOCK), end);
-          const out = await cbcDecrypt(cryptoKey, chain, buf);
-          chain = last.slice();
-          controller.enqueue(out);
-        }
-      },
-      async flush(controller) {
-        controller.enqueue(await cbcDecrypt(cryptoKey, chain, pending));
-      },
-    });
+  async decrypt(key, iv, input) {
+    return input.pipeThrough(await decryptor(key, iv));
   },
 };
+
+async function encryptor(key: Uint8Array, iv: Uint8Array): Promise<TransformStream<Uint8Array, Uint8Array>> {
+  const cryptoKey = await importKey(key, iv, ["encrypt"]);
+  let chain: Uint8Array = iv.slice();
+  let pending: Uint8Array = new Uint8Array(0);
+  return new TransformStream<Uint8Array, Uint8Array>({
+    async transform(chunk, controller) {
+      const [pieces, rest] = split(join(pending, chunk), 0);
+      pending = rest;
+      // WebCrypto copies its input when called; later pieces are copied now, so
+      // nothing reads the caller's buffer after the first await.
+      for (let i = 1; i < pieces.length; i++) pieces[i] = pieces[i].slice();
+      for (const piece of pieces) {
+        const out = await cbcEncrypt(cryptoKey, chain, piece);
+        const body = out.subarray(0, piece.length);
+        chain = body.slice(body.length - BLOCK);
+        controller.enqueue(body);
+      }
+    },
+    async flush(controller) {
+      controller.enqueue(await cbcEncrypt(cryptoKey, chain, pending));
+    },
+  });
+}
+
+async function decryptor(key: Uint8Array, iv: Uint8Array): Promise<TransformStream<Uint8Array, Uint8Array>> {
+  const cryptoKey = await importKey(key, iv, ["encrypt", "decrypt"]);
+  let chain: Uint8Array = iv.slice();
+  let pending: Uint8Array = new Uint8Array(0);
+  return new TransformStream<Uint8Array, Uint8Array>({
+    async transform(chunk, controller) {
+      // Keep back at least one whole block: it may be the last one. Each piece is
+      // copied out of (pending, chunk) now, with room for its forged block.
+      const total = pending.length + chunk.length;
+      const whole = Math.max(0, total - BLOCK - (total % BLOCK));
+      const framed: Uint8Array[] = [];
+      for (let at = 0; at < whole; at += MAX_PIECE) {
+        const end = Math.min(whole, at + MAX_PIECE);
+        const buf = new Uint8Array(end - at + BLOCK);
+        copyRange(pending, chunk, at, end, buf);
+        framed.push(buf);
+      }
+      const rest = new Uint8Array(total - whole);
+      copyRange(pending, chunk, whole, total, rest);
+      pending = rest;
+      for (const buf of framed) {
+        const end = buf.length - BLOCK;
+        const last = buf.subarray(end - BLOCK, end);
+        const mask = new Uint8Array(BLOCK);
+        for (let i = 0; i < BLOCK; i++) mask[i] = FULL_PADDING[i] ^ last[i];
+        buf.set((await cbcEncrypt(cryptoKey, ZERO_IV, mask)).subarray(0, BLOCK), end);
+        const out = await cbcDecrypt(cryptoKey, chain, buf);
+        chain = last.slice();
+        controller.enqueue(out);
+      }
+    },
+    async flush(controller) {
+      controller.enqueue(await cbcDecrypt(cryptoKey, chain, pending));
+    },
+  });
+}

@@ -19,6 +19,8 @@ import { KeyedSerial } from "../keyed_serial";
 
 /** Chunk length of a read stream when the caller names none. */
 const DEFAULT_CHUNK = 1 << 20;
+/** Bytes a durable write session writes between two background flushes. */
+const BACKGROUND_FLUSH = 32 << 20;
 
 export interface NodeFolders {
   /** Folder on disk of the external storage root; none: no "/ext" root. */
@@ -159,6 +161,7 @@ export class NodeFileSystem implements FileSystem {
 
   async replaceFrom(path: string, produce: (sink: FileSink) => Promise<void>, options: ReplaceOptions = {}): Promise<void> {
     const host = this.hostPath(path);
+    const durable = options.durable !== false;
     await this.#writes.run(host, async () => {
       const temp = siblingTemp(host);
       let handle;
@@ -168,18 +171,38 @@ export class NodeFileSystem implements FileSystem {
       } catch (e) {
         throw wrapError(e, path);
       }
+      // A durable session flushes in the background as it goes (one flush at a time), so the
+      // disk works while the producer does and the last flush has only the tail left.
+      let unflushed = 0;
+      let flushing: Promise<void> | undefined;
+      let flushError: unknown;
       try {
         const file = handle;
         await produce({
           async write(chunk) {
-            await file.write(chunk);
+            for (let at = 0; at < chunk.length; ) at += (await file.write(chunk, at, chunk.length - at)).bytesWritten;
+            unflushed += chunk.length;
+            if (durable && !flushing && unflushed >= BACKGROUND_FLUSH) {
+              unflushed = 0;
+              flushing = file
+                .datasync()
+                .catch((e: unknown) => {
+                  flushError ??= e;
+                })
+                .finally(() => {
+                  flushing = undefined;
+                });
+            }
           },
         });
-        if (options.durable !== false) await handle.sync();
+        await flushing;
+        if (flushError !== undefined) throw wrapError(flushError, path);
+        if (durable) await handle.sync();
         await handle.close();
         handle = undefined;
         await rename(temp, host);
       } catch (e) {
+        await flushing;
         await handle?.close().catch(() => undefined);
         await rm(temp, { force: true });
         throw e;
@@ -230,9 +253,11 @@ function checkedChunk(chunkBytes: number | undefined): number {
 }
 
 /**
- * Bytes [start, end) of an open file as a stream of `chunk`-byte pieces, each in a buffer of
- * its own (never pooled: a view of a shared pool would expose its other bytes). The handle
- * is closed at the end, on cancel and on error.
+ * Bytes [start, end) of an open file as a byte stream of pieces of at most `chunk` bytes.
+ * A default reader gets each piece in a buffer of its own (zeroed first: a short read
+ * shows no stale memory); a BYOB reader gets them in its own buffer, so a consumer that
+ * reads again and again into one buffer allocates nothing per piece. The handle is closed
+ * at the end, on cancel and on error.
  */
 function fileStream(handle: FileHandle, start: number, end: number, chunk: number, path: string): ReadableStream<Uint8Array> {
   let at = start;
@@ -242,28 +267,37 @@ function fileStream(handle: FileHandle, start: number, end: number, chunk: numbe
     closed = true;
     await handle.close().catch(() => undefined);
   };
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
+  return new ReadableStream({
+    type: "bytes",
+    autoAllocateChunkSize: chunk,
+    async pull(controller: ReadableByteStreamController) {
+      const request = controller.byobRequest!;
+      const view = request.view!;
       try {
-        const want = Math.min(chunk, end - at);
-        const buf = Buffer.allocUnsafeSlow(want);
-        const { bytesRead } = await handle.read(buf, 0, want, at);
+        const want = Math.min(view.byteLength, chunk, end - at);
+        const { bytesRead } = await handle.read(view as Uint8Array, 0, want, at);
         at += bytesRead;
-        // A short read copies its bytes out: the rest of the buffer was never written.
-        if (bytesRead === want) controller.enqueue(new Uint8Array(buf.buffer, buf.byteOffset, want));
-        else if (bytesRead > 0) controller.enqueue(Uint8Array.prototype.slice.call(buf, 0, bytesRead));
         // A file cut short while it is read ends the stream early, as a read to its end would.
-        if (bytesRead === 0 || at >= end) {
-          await close();
+        if (bytesRead === 0) {
+          // Closed before the request is answered, and before any await: a read that
+          // arrives meanwhile finds the stream closed rather than waiting for a pull.
           controller.close();
+          request.respond(0);
+          await close();
+          return;
+        }
+        request.respond(bytesRead);
+        if (at >= end) {
+          controller.close();
+          await close();
         }
       } catch (e) {
-        await close();
         controller.error(wrapError(e, path));
+        await close();
       }
     },
     cancel: close,
-  });
+  }) as ReadableStream<Uint8Array>;
 }
 
 function wrapError(e: unknown, path: string): Error {

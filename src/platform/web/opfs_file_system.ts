@@ -194,22 +194,30 @@ export class OpfsFileSystem implements FileSystem {
   }
 }
 
-/** Bytes [start, end) of the file in `chunk`-byte pieces, each read on demand. */
+/**
+ * Bytes [start, end) of the file as a byte stream of pieces of at most `chunk` bytes, each
+ * read on demand; a BYOB reader gets them in its own buffer.
+ */
 function chunkedStream(file: File, start: number, end: number, chunk: number, path: string): ReadableStream<Uint8Array> {
   let at = start;
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      const to = Math.min(end, at + chunk);
+  return new ReadableStream({
+    type: "bytes",
+    autoAllocateChunkSize: chunk,
+    async pull(controller: ReadableByteStreamController) {
+      const request = controller.byobRequest!;
+      const view = request.view!;
+      const to = Math.min(end, at + chunk, at + view.byteLength);
       try {
-        controller.enqueue(new Uint8Array(await file.slice(at, to).arrayBuffer()));
+        new Uint8Array(view.buffer, view.byteOffset, to - at).set(new Uint8Array(await file.slice(at, to).arrayBuffer()));
       } catch (e) {
         controller.error(wrapError(e, path));
         return;
       }
+      request.respond(to - at);
       at = to;
       if (at >= end) controller.close();
     },
-  });
+  }) as ReadableStream<Uint8Array>;
 }
 
 async function writeTo(dir: FileSystemDirectoryHandle, name: string, path: string, data: Uint8Array, append: boolean) {

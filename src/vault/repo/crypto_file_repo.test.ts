@@ -109,6 +109,14 @@ describe("content files", () => {
     expect(await listNames(contentPath(rid).replace(/\/[^/]+$/, ""))).toContain(rid + ".data");
   });
 
+  it("encrypts a plain file lying at its own content path in place", async () => {
+    const rid = (await sdk.create()).id;
+    const plain = patternBytes(700);
+    await writeTestFile(contentPath(rid), plain);
+    expect(await repo.encrypt(base, rid, contentPath(rid), vaultId)).toBe(rid);
+    expect(bytesEqual((await read(contentPath(rid))).subarray(HEADER_SIZE), await oneShot(rid, plain))).toBe(true);
+  });
+
   it("returns the id of a file that is already a content file, writing and creating nothing", async () => {
     const rid = await repo.encrypt(base, "", await plainFile(patternBytes(40)), vaultId);
     const before = await read(contentPath(rid));

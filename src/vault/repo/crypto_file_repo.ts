@@ -20,7 +20,7 @@
  * Streams are read in chunks of the `contentChunkBytes` setting; nothing holds a whole
  * content file in memory. Blobs are encrypted and decrypted whole in memory.
  */
-import type { User } from "../../account/user/domain/user";
+import type { UserSDK } from "../../account/app_user/user_sdk";
 import { concatBytes } from "../../foundation/utils/byte_util";
 import { Log } from "../../foundation/utils/log";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
@@ -34,9 +34,7 @@ import { FileHeader, HEADER_SIZE } from "../resources/domain/header";
 import type { PathProviderRepo } from "./path_provider_repo";
 
 /** What this repository reads of the account facade: the signed-in account, if any. */
-export interface SignedInAccount {
-  readonly user: User | null;
-}
+export type SignedInAccount = Pick<UserSDK, "user">;
 
 export interface CryptoFileRepoOptions {
   /** Read chunk length of content files; default: the `contentChunkBytes` setting. */
@@ -184,6 +182,8 @@ export class CryptoFileRepo {
         await sink.write(target.header);
         await pump(cipher, sink);
       });
+      // A plain file that lay at its own content path has just been replaced by it.
+      if (plainPath === target.path) return true;
       return await FileTools.delete(plainPath);
     } catch (e) {
       Log.e("saveEncryptStream error: " + String(e));
@@ -237,19 +237,29 @@ export class CryptoFileRepo {
   }
 }
 
-/** Writes every chunk of the stream into the sink, in order; a failure cancels the stream. */
+/**
+ * Writes every chunk of the stream into the sink, in order; a failure cancels the stream.
+ * One write is in flight while the next chunk is made (read and run through the cipher),
+ * so the cipher's work overlaps the file system's.
+ */
 async function pump(stream: ReadableStream<Uint8Array>, sink: FileSink): Promise<void> {
   const reader = stream.getReader();
+  let writing: Promise<void> = Promise.resolve();
   try {
     for (;;) {
       const { done, value } = await reader.read();
+      await writing;
       if (done) return;
-      await sink.write(value);
+      writing = sink.write(value);
+      // Awaited before the next write or on the way out; never left unhandled meanwhile.
+      writing.catch(() => undefined);
     }
   } catch (e) {
     await reader.cancel(e).catch(() => undefined);
     throw e;
   } finally {
+    // The session closes the file after this returns: no write may still be running then.
+    await writing.catch(() => undefined);
     reader.releaseLock();
   }
 }

@@ -31,6 +31,16 @@ import cameraAltOutlined from "@material-design-icons/svg/outlined/camera_alt.sv
 import cloudOffOutlined from "@material-design-icons/svg/outlined/cloud_off.svg?raw";
 import announcement from "@material-design-icons/svg/filled/announcement.svg?raw";
 
+import sendSharp from "@material-design-icons/svg/sharp/send.svg?raw";
+import editSharp from "@material-design-icons/svg/sharp/edit.svg?raw";
+import driveFileMoveSharp from "@material-design-icons/svg/sharp/drive_file_move.svg?raw";
+import deleteSharp from "@material-design-icons/svg/sharp/delete.svg?raw";
+import policyOutlined from "@material-design-icons/svg/outlined/policy.svg?raw";
+import accessibilityNewSharp from "@material-design-icons/svg/sharp/accessibility_new.svg?raw";
+import flipCameraAndroidOutlined from "@material-design-icons/svg/outlined/flip_camera_android.svg?raw";
+import cloudDoneSharp from "@material-design-icons/svg/sharp/cloud_done.svg?raw";
+import mobileScreenShareSharp from "@material-design-icons/svg/sharp/mobile_screen_share.svg?raw";
+import appBlockingOutlined from "@material-design-icons/svg/outlined/app_blocking.svg?raw";
 export type MdIconStyle = "filled" | "outlined" | "sharp";
 
 export interface MdIcon {
@@ -62,6 +72,18 @@ export const Icons = {
   delete_outlined: md("delete", "outlined", deleteOutlined),
   cloud_download_outlined: md("cloud_download", "outlined", cloudDownloadOutlined),
   info_outlined: md("info", "outlined", infoOutlined),
+  // File menus.
+  send_sharp: md("send", "sharp", sendSharp),
+  edit_sharp: md("edit", "sharp", editSharp),
+  drive_file_move_sharp: md("drive_file_move", "sharp", driveFileMoveSharp),
+  delete_sharp: md("delete", "sharp", deleteSharp),
+  // Storage-location hints.
+  policy_outlined: md("policy", "outlined", policyOutlined),
+  accessibility_new_sharp: md("accessibility_new", "sharp", accessibilityNewSharp),
+  flip_camera_android_outlined: md("flip_camera_android", "outlined", flipCameraAndroidOutlined),
+  cloud_done_sharp: md("cloud_done", "sharp", cloudDoneSharp),
+  mobile_screen_share_sharp: md("mobile_screen_share", "sharp", mobileScreenShareSharp),
+  app_blocking_outlined: md("app_blocking", "outlined", appBlockingOutlined),
   cancel: md("cancel", "filled", cancel),
   check: md("check", "filled", check),
   chat_bubble_outline: md("chat_bubble_outline", "filled", chatBubbleOutline),

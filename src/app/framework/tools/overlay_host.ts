@@ -20,15 +20,16 @@ export interface HostEntrySpec {
   /** The entry's content; `entryId` is the id `push` returns. */
   render(entryId: string): ReactNode;
   /**
-   * Called instead of closing the entry when back() reaches it (a sheet first slides
-   * out, then closes itself). Absent: back() closes it at once.
+   * How long the entry takes to come and to go, ms; the content animates itself from
+   * its phase (`useOwnEntry().phase`). Default 0 and 0.
    */
-  onBack?(): void;
+  enterMs?: number;
+  exitMs?: number;
 }
 
 export interface OverlayHost {
   push<R>(spec: HostEntrySpec): { id: string; result: Promise<R | undefined> };
-  /** Closes that entry, settling its result; an unknown id does nothing. */
+  /** Closes that entry: it goes through its exit, then its result settles; an unknown id does nothing. */
   close(id: string, result?: unknown): void;
   /** Whether the entry is still on the stack. */
   has(id: string): boolean;

@@ -1,21 +1,21 @@
 /**
- * What a kit control knows of the navigator entry it stands in: it can close that
- * entry (and only that one) with a result. Inside a sheet that is the sheet (which
- * slides out first); elsewhere the navigator entry of the screen.
+ * What a kit control knows of the navigator entry it stands in: the entry's phase
+ * (entering, shown, exiting: content that animates itself follows it) and how to close
+ * that entry, and only that one, with a result. The navigator ends the exit with a
+ * timer and settles the result then.
  */
 import { createContext, useContext } from "react";
-import { SheetCloseContext } from "../widgets/bottom_sheet_frame";
+
+export type OwnEntryPhase = "entering" | "shown" | "exiting";
 
 export interface OwnEntry {
+  readonly phase: OwnEntryPhase;
   close(result?: unknown): void;
 }
 
-/** Provided by the navigator around each entry: closes that entry. */
-export const EntryCloseContext = createContext<((result?: unknown) => void) | null>(null);
+/** Provided by the navigator around each entry's content. */
+export const OwnEntryContext = createContext<OwnEntry | null>(null);
 
 export function useOwnEntry(): OwnEntry | null {
-  const sheetClose = useContext(SheetCloseContext);
-  const entryClose = useContext(EntryCloseContext);
-  const close = sheetClose ?? entryClose;
-  return close ? { close } : null;
+  return useContext(OwnEntryContext);
 }

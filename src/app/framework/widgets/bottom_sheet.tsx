@@ -4,8 +4,8 @@
  */
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { overlayHostOf } from "../tools/overlay_host";
-import { Colors, Sheet } from "../tokens";
-import { BottomSheetFrame, BottomSheetStyle, type SheetDismissal } from "./bottom_sheet_frame";
+import { Colors, Durations, Sheet } from "../tokens";
+import { BottomSheetFrame, BottomSheetStyle } from "./bottom_sheet_frame";
 
 export { BottomSheetStyle };
 
@@ -34,37 +34,18 @@ interface SheetEntryOptions {
 
 function pushSheet<R>(context: unknown, content: ReactNode, o: SheetEntryOptions): Promise<R | undefined> {
   const host = overlayHostOf(context);
-  let dismissal: SheetDismissal | null = null;
-  const { id, result } = host.push<R>({
+  return host.push<R>({
     kind: "sheet",
     path: o.path,
     poppable: o.isDismissible,
     aboveLock: o.aboveLock,
-    onBack: () => dismissal?.close(undefined),
-    render: () => (
-      <SheetEntry
-        o={o}
-        dismissal={(d) => (dismissal = d)}
-        onLeft={(value) => host.close(id, value)}
-      >
-        {content}
-      </SheetEntry>
-    ),
-  });
-  return result;
+    enterMs: Durations.sheetEnter,
+    exitMs: Durations.sheetLeave,
+    render: () => <SheetEntry o={o}>{content}</SheetEntry>,
+  }).result;
 }
 
-function SheetEntry({
-  o,
-  children,
-  dismissal,
-  onLeft,
-}: {
-  o: SheetEntryOptions;
-  children: ReactNode;
-  dismissal: (d: SheetDismissal) => void;
-  onLeft: (value: unknown) => void;
-}) {
+function SheetEntry({ o, children }: { o: SheetEntryOptions; children: ReactNode }) {
   const height = useWindowHeight();
   return (
     <BottomSheetFrame
@@ -72,8 +53,6 @@ function SheetEntry({
       enableDrag={o.enableDrag}
       isDismissible={o.isDismissible}
       isMask={o.isMask}
-      dismissal={dismissal}
-      onLeft={onLeft}
       panelStyle={o.panel?.(height)}
       bottomGap={o.bottomGap}
     >

@@ -1,6 +1,7 @@
 import { useDrag } from "@use-gesture/react";
-import { createContext, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useKeyboardInset } from "../../../platform/keyboard/use_keyboard_inset";
+import { useOwnEntry } from "../tools/own_entry";
 import { Colors, Durations, Sheet } from "../tokens";
 import styles from "./bottom_sheet_frame.module.css";
 
@@ -12,26 +13,12 @@ export enum BottomSheetStyle {
   full = "full",
 }
 
-export type SheetPhase = "enter" | "open" | "leave";
-
-/** Closes the sheet the caller stands in: it slides out, then counts as closed with `result`. */
-export const SheetCloseContext = createContext<((result?: unknown) => void) | null>(null);
-
-export interface SheetDismissal {
-  /** Asks the sheet to leave with `result` (ignored once it is leaving). */
-  close(result?: unknown): void;
-}
-
 export interface BottomSheetFrameProps {
   children: ReactNode;
   style: BottomSheetStyle;
   enableDrag: boolean;
   isDismissible: boolean;
   isMask: boolean;
-  /** Called once the sheet has left the screen (its 200 ms exit ended). */
-  onLeft(result: unknown): void;
-  /** Receives the sheet's close control (for back()). */
-  dismissal?: (d: SheetDismissal) => void;
   /** The panel's own look (a bottom page shapes it itself). */
   panelStyle?: CSSProperties;
   /** Whether to keep the keyboard inset + 30 px free under the content. */
@@ -39,10 +26,11 @@ export interface BottomSheetFrameProps {
 }
 
 /**
- * A modal bottom sheet: a dimmed (or clear) area over the page and a panel sliding up
- * from the bottom in 250 ms, as tall as its content and at most the screen. It leaves in
- * 200 ms and only then reports `onLeft`. A downward drag past half its height (or a
- * downward flick) closes it when `enableDrag`; a tap above it when `isDismissible`.
+ * The content of a sheet entry: a dimmed (or clear) area over the page and a panel
+ * sliding up from the bottom while the entry enters (250 ms), as tall as its content
+ * and at most the screen, and sliding out while it exits (200 ms). A downward drag past
+ * half its height (or a downward flick) closes the entry when `enableDrag`; a tap above
+ * it when `isDismissible`.
  */
 export function BottomSheetFrame({
   children,
@@ -50,46 +38,30 @@ export function BottomSheetFrame({
   enableDrag,
   isDismissible,
   isMask,
-  onLeft,
-  dismissal,
   panelStyle,
   bottomGap = true,
 }: BottomSheetFrameProps) {
-  const [phase, setPhase] = useState<SheetPhase>("enter");
+  const entry = useOwnEntry();
+  const phase = entry?.phase ?? "shown";
+  const [mounted, setMounted] = useState(false);
   const [drag, setDrag] = useState<number | null>(null);
-  const result = useRef<unknown>(undefined);
-  const leaving = useRef(false);
-  const left = useRef(onLeft);
-  left.current = onLeft;
   const panel = useRef<HTMLDivElement>(null);
   const inset = useKeyboardInset();
-
-  const close = useCallback((value?: unknown) => {
-    if (leaving.current) return;
-    leaving.current = true;
-    result.current = value;
-    setDrag(null);
-    setPhase("leave");
-  }, []);
+  const leaving = phase === "exiting";
 
   useEffect(() => {
-    dismissal?.({ close });
-  }, [dismissal, close]);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setPhase((p) => (p === "enter" ? "open" : p)));
+    // One frame at the start position, so the slide-in runs.
+    const frame = requestAnimationFrame(() => setMounted(true));
     return () => cancelAnimationFrame(frame);
   }, []);
 
   useEffect(() => {
-    if (phase !== "leave") return;
-    const t = setTimeout(() => left.current(result.current), Durations.sheetLeave);
-    return () => clearTimeout(t);
-  }, [phase]);
+    if (leaving) setDrag(null);
+  }, [leaving]);
 
   const bind = useDrag(
     ({ down, movement: [, my], velocity: [, vy], direction: [, dy], last, event }) => {
-      if (!enableDrag || leaving.current) return;
+      if (!enableDrag || leaving) return;
       const scroller = (event.target as Element | null)?.closest?.("[data-sheet-scroll]");
       if (scroller && scroller.scrollTop > 0) return;
       const dy0 = Math.max(0, my);
@@ -98,32 +70,32 @@ export function BottomSheetFrame({
         const height = panel.current?.offsetHeight ?? 0;
         const far = height > 0 && dy0 > height * Sheet.dragCloseDistance;
         const flick = dy > 0 && vy > Sheet.dragCloseVelocity && dy0 > 10;
-        if (far || flick) close(undefined);
+        if (far || flick) entry?.close();
         else setDrag(null);
       }
     },
     { axis: "y", filterTaps: true },
   );
 
-  const shown = phase === "open";
+  const shown = mounted && !leaving;
   const offset = drag ?? 0;
   const transform = shown ? `translateY(${offset}px)` : "translateY(100%)";
-  const duration = drag !== null ? 0 : phase === "leave" ? Durations.sheetLeave : Durations.sheetEnter;
+  const duration = drag !== null ? 0 : leaving ? Durations.sheetLeave : Durations.sheetEnter;
   const full = style === BottomSheetStyle.full;
   const gap = bottomGap ? inset + Sheet.bottomGap : 0;
 
   return (
-    <div className={styles.layer} data-sheet data-phase={phase}>
+    <div className={styles.layer} data-sheet data-phase={shown ? "open" : leaving ? "leave" : "enter"}>
       <div
         className={styles.mask}
         data-sheet-mask
         style={{
           background: isMask ? Colors.sheetMask : "transparent",
           opacity: shown ? 1 : 0,
-          transitionDuration: `${phase === "leave" ? Durations.sheetLeave : Durations.sheetEnter}ms`,
+          transitionDuration: `${leaving ? Durations.sheetLeave : Durations.sheetEnter}ms`,
         }}
         onClick={() => {
-          if (isDismissible) close(undefined);
+          if (isDismissible && !leaving) entry?.close();
         }}
       />
       <div
@@ -147,13 +119,9 @@ export function BottomSheetFrame({
           <div
             className={styles.card}
             data-sheet-content
-            style={
-              full
-                ? undefined
-                : { borderRadius: Sheet.boxRadius, marginLeft: Sheet.boxInset, marginRight: Sheet.boxInset }
-            }
+            style={full ? undefined : { borderRadius: Sheet.boxRadius, marginLeft: Sheet.boxInset, marginRight: Sheet.boxInset }}
           >
-            <SheetCloseContext.Provider value={close}>{children}</SheetCloseContext.Provider>
+            {children}
           </div>
           <div data-sheet-gap style={{ height: gap, flex: "none" }} />
         </SheetScroll>

@@ -11,17 +11,19 @@ export interface MessageDialogContent {
   /** The caption of the closing button; default "确定". */
   confirmText?: string;
   extra?: ReactNode;
+  /** Whether a tap beside the dialog (and the back key) closes it; default true. */
+  dismissible?: boolean;
 }
 
 /**
  * Shows a modal dialog with a title, a message and a closing button on `host`; a tap
- * beside the dialog closes it too. Completes when it has closed.
+ * beside the dialog closes it too (unless not `dismissible`). Completes when it has closed.
  */
 export function showMessageDialog(host: OverlayHost, content: MessageDialogContent): Promise<void> {
   const { result } = host.push<void>({
     kind: "dialog",
     path: "/messageDialog",
-    poppable: true,
+    poppable: content.dismissible ?? true,
     render: () => <MessageDialogView content={content} />,
   });
   return result.then(() => undefined);
@@ -43,7 +45,7 @@ function MessageDialogView({ content }: { content: MessageDialogContent }) {
         padding: 32,
       }}
       onClick={(e) => {
-        if (e.target === e.currentTarget) close();
+        if (e.target === e.currentTarget && (content.dismissible ?? true)) close();
       }}
     >
       <div

@@ -93,13 +93,15 @@ export class ICloudStorageRepo extends Md5StorageRepo implements IStorageRepo {
         return;
       }
       if (percent <= 99) return;
-      FileTools.copyFile(path, savePath).then(
-        () => progress(percent),
-        (e: unknown) => {
-          Log.e("icloud download copy error: " + file.id + " " + String(e));
-          progress(percent, e);
-        },
-      );
+      FileTools.copyFile(path, savePath)
+        .then(
+          () => progress(percent),
+          (e: unknown) => {
+            Log.e("icloud download copy error: " + file.id + " " + String(e));
+            progress(percent, e);
+          },
+        )
+        .catch((e: unknown) => Log.e("icloud download progress error: " + file.id + " " + String(e)));
     });
   }
 

@@ -1,13 +1,6 @@
-// Draws the file-type icons under public/assets/images/fileicons/ (the app's own
-// drawings): a sheet with a folded corner per format, a folder for "dir". Rendered by
-// Chromium from the SVG below at 160 × 160 px with a transparent background.
-// Run: npx tsx scripts/draw_file_icons.ts
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { chromiumLaunchOptions } from "./chromium";
-
-const outDir = join(import.meta.dirname, "..", "public", "assets", "images", "fileicons");
+// The file-type icons (assets/images/fileicons/): a sheet with a folded corner per format
+// and a folder for "dir", 160 × 160 px (shown at 24 and up to 80 px).
+import type { Picture } from "./pictures";
 
 function sheet(color: string, inner: string): string {
   return `
@@ -20,7 +13,7 @@ const label = (text: string, size = 30) =>
   `<text x="73" y="118" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="${size}"
      fill="#ffffff" text-anchor="middle">${text}</text>`;
 
-const icons: Record<string, string> = {
+const bodies: Record<string, string> = {
   doc: sheet("#2F6FE4", label("DOC")),
   excel: sheet("#1E9E5A", label("XLS")),
   ppt: sheet("#E8662C", label("PPT")),
@@ -47,18 +40,9 @@ const icons: Record<string, string> = {
     <path d="M10 58 a8 8 0 0 1 8 -8 H142 a8 8 0 0 1 8 8 V130 a8 8 0 0 1 -8 8 H18 a8 8 0 0 1 -8 -8 Z" fill="#FFCB4C"/>`,
 };
 
-const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
-try {
-  const page = await browser.newPage({ viewport: { width: 160, height: 160 } });
-  mkdirSync(outDir, { recursive: true });
-  for (const [name, body] of Object.entries(icons)) {
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">
-        <svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">${body}</svg>
-      </body></html>`,
-    );
-    await page.screenshot({ path: join(outDir, name + ".png"), omitBackground: true });
-  }
-} finally {
-  await browser.close();
-}
+export const fileIconPictures: Picture[] = Object.entries(bodies).map(([name, body]) => ({
+  file: `fileicons/${name}.png`,
+  width: 160,
+  height: 160,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">${body}</svg>`,
+}));

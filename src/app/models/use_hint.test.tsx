@@ -13,6 +13,12 @@ describe("usage hints", () => {
     expect(getGroups()).not.toBe(groups);
   });
 
+  it("draws the group's asset icon and the hint's site picture", () => {
+    const g = getGroup(UseHintGroupType.Advanced);
+    expect((g.icon.props as { src: string }).src).toBe("/assets/images/icons/color_shield.png");
+    expect((g.items[1].image.props as { src: string }).src).toMatch(/\/asset\/images\/useHint\/Pin\.png$/);
+  });
+
   it("finds a group by type", () => {
     const g = getGroup(UseHintGroupType.DataMigrate);
     expect(g.items.map((i) => [i.imageName, i.title])).toEqual([["useHint/DataMigration", "更换存储位置"]]);

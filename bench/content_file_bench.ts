@@ -1,0 +1,166 @@
+// Content files on one 256 MiB random file, file to file: the project's content-file code
+// (CryptoFileRepo.encrypt and doDecrypt: header, key fetch from the local account server,
+// AES stream, write session) beside `openssl enc -aes-256-cbc -K -iv` (and `-d`) with the
+// same key and IV, in one run. Each contender runs five times, interleaved; the best run
+// counts. It prints MB/s of each, the ratio to openssl (goal: 0.8 or more both ways), the
+// peak resident set size of this process while our code runs (the servers run in a child
+// process), and, on the same file, the throughput of a few read chunk lengths (the
+// `contentChunkBytes` setting). Outputs are checked against each other.
+//
+// Our encryption flushes the content file to disk before it takes its place (the plain file
+// is removed next); openssl does not flush. The clear copy is a cache and is not flushed.
+import { spawnSync } from "node:child_process";
+import { createHash, randomFillSync } from "node:crypto";
+import { createReadStream } from "node:fs";
+import { copyFile, mkdtemp, open, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pipeline } from "node:stream/promises";
+import { accountClientAt, registeredUser, resourceSdkAt } from "../test/support/resource_user";
+import { startChildServers } from "./support/child_servers";
+import { HexTool } from "../src/foundation/utils/hex_tool";
+import type { NodeFileSystem } from "../src/platform/node/node_file_system";
+import { installNodePlatform } from "../src/platform/node/node_platform";
+import { CryptoFileRepo } from "../src/vault/repo/crypto_file_repo";
+import { PathProviderRepo } from "../src/vault/repo/path_provider_repo";
+import { HEADER_SIZE } from "../src/vault/resources/domain/header";
+import { ResourceKeyItem } from "../src/vault/resources/domain/resource_key_item";
+import { ResourcesRepo } from "../src/vault/resources/repo/resources_repo";
+
+const MIB = 1024 * 1024;
+const SIZE = 256 * MIB;
+const ROUNDS = 5;
+const SWEEP = [64 * 1024, 256 * 1024, MIB, 4 * MIB];
+
+const best = new Map<string, number>();
+let peakRss = 0;
+let baseRss = 0;
+
+async function timed(contender: string, run: () => Promise<unknown> | unknown, sample = false): Promise<number> {
+  (globalThis as { gc?: () => void }).gc?.();
+  const sampler = sample ? setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 5) : undefined;
+  const start = performance.now();
+  try {
+    await run();
+  } finally {
+    clearInterval(sampler);
+  }
+  const seconds = (performance.now() - start) / 1000;
+  if (sample) peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  best.set(contender, Math.min(best.get(contender) ?? Infinity, seconds));
+  return seconds;
+}
+
+function openssl(args: string[]): void {
+  const r = spawnSync("openssl", args, { encoding: "utf8" });
+  if (r.status !== 0) throw new Error(`openssl ${args.join(" ")} failed: ${r.stderr}`);
+}
+
+async function fileMd5(path: string, start = 0): Promise<string> {
+  const h = createHash("md5");
+  await pipeline(createReadStream(path, { start }), h);
+  return h.digest("hex");
+}
+
+const mbs = (seconds: number) => SIZE / 1e6 / seconds;
+
+async function main(): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), "tessel-content-bench-"));
+  const servers = await startChildServers<{ accountUrl: string }>("bench/support/account_bench_servers.ts");
+  try {
+    const platform = installNodePlatform({ dataDir, accountBaseUrl: servers.info.accountUrl });
+    const fs = platform.fs as NodeFileSystem;
+    const tmp = (name: string) => fs.temporaryDir + "/" + name;
+    const host = (appPath: string) => fs.hostPath(appPath);
+
+    const account = await registeredUser(servers.info.accountUrl);
+    const sdk = resourceSdkAt(servers.info.accountUrl, account.user);
+    const repoWith = (chunkBytes?: number) => new CryptoFileRepo(new PathProviderRepo(), sdk, { user: account.user }, { chunkBytes });
+    const repo = repoWith();
+    const base = fs.documentsDir;
+    const vaultId = crypto.randomUUID();
+
+    await fs.createFile(tmp("source.bin"));
+    const file = await open(host(tmp("source.bin")), "w");
+    const block = Buffer.alloc(4 * MIB);
+    for (let written = 0; written < SIZE; written += block.length) {
+      randomFillSync(block);
+      await file.write(block);
+    }
+    await file.close();
+    const sourceMd5 = await fileMd5(host(tmp("source.bin")));
+
+    // The resource: made by the first encryption, its key read back for openssl.
+    await copyFile(host(tmp("source.bin")), host(tmp("plain.bin")));
+    const rid = await repo.encrypt(base, "", tmp("plain.bin"), vaultId);
+    const content = `${base}/${account.user.id}/${vaultId}/${rid}.data`;
+    const answer = await new ResourcesRepo(accountClientAt(servers.info.accountUrl), account.user).getKey(rid);
+    const item = await ResourceKeyItem.decypt(account.keyPair.priKey, answer.sessionKey);
+    const [keyHex, ivHex] = [HexTool.encode(item.getKey()), HexTool.encode(item.getIv())];
+
+    (globalThis as { gc?: () => void }).gc?.();
+    baseRss = process.memoryUsage().rss;
+    peakRss = baseRss;
+    let clear = "";
+    for (let round = 0; round < ROUNDS; round++) {
+      await copyFile(host(tmp("source.bin")), host(tmp("plain.bin")));
+      await timed("encrypt: CryptoFileRepo.encrypt", () => repo.encrypt(base, rid, tmp("plain.bin"), vaultId), true);
+      await timed("encrypt: openssl enc", () =>
+        openssl(["enc", "-aes-256-cbc", "-K", keyHex, "-iv", ivHex, "-in", host(tmp("source.bin")), "-out", host(tmp("enc.openssl"))]),
+      );
+      await timed("decrypt: CryptoFileRepo.doDecrypt", async () => (clear = await repo.doDecrypt(content, "clear.bin", rid)), true);
+      await timed("decrypt: openssl enc -d", () =>
+        openssl(["enc", "-d", "-aes-256-cbc", "-K", keyHex, "-iv", ivHex, "-in", host(tmp("enc.openssl")), "-out", host(tmp("dec.openssl"))]),
+      );
+    }
+    const ourPeak = peakRss;
+
+    const [ourCipher, theirCipher] = [await fileMd5(host(content), HEADER_SIZE), await fileMd5(host(tmp("enc.openssl")))];
+    if (ourCipher !== theirCipher) throw new Error("cipher texts differ");
+    for (const out of [host(clear), host(tmp("dec.openssl"))]) {
+      if ((await fileMd5(out)) !== sourceMd5) throw new Error("a decryption did not give the source back: " + out);
+    }
+
+    // Read chunk lengths, one encryption and one decryption each (best of two).
+    const sweep: { chunk: number; enc: number; dec: number }[] = [];
+    for (const chunk of SWEEP) {
+      const r = repoWith(chunk);
+      let enc = Infinity;
+      let dec = Infinity;
+      for (let i = 0; i < 2; i++) {
+        await copyFile(host(tmp("source.bin")), host(tmp("plain.bin")));
+        enc = Math.min(enc, await timed("sweep enc " + chunk, () => r.encrypt(base, rid, tmp("plain.bin"), vaultId)));
+        dec = Math.min(dec, await timed("sweep dec " + chunk, () => r.doDecrypt(content, "sweep.bin", rid)));
+      }
+      sweep.push({ chunk, enc, dec });
+    }
+
+    console.log(`one ${SIZE / MIB} MiB file, ${process.version}, ${spawnSync("openssl", ["version"], { encoding: "utf8" }).stdout.trim()}`);
+    console.log(`best of ${ROUNDS}, read chunks of ${platform.settings.contentChunkBytes / 1024} KiB (contentChunkBytes)`);
+    console.log("contender                            seconds     MB/s");
+    for (const [name, seconds] of best) {
+      if (name.startsWith("sweep")) continue;
+      console.log(`${name.padEnd(36)} ${seconds.toFixed(2).padStart(7)} ${mbs(seconds).toFixed(0).padStart(8)}`);
+    }
+    const ratio = (ours: string, theirs: string) => best.get(theirs)! / best.get(ours)!;
+    const encRatio = ratio("encrypt: CryptoFileRepo.encrypt", "encrypt: openssl enc");
+    const decRatio = ratio("decrypt: CryptoFileRepo.doDecrypt", "decrypt: openssl enc -d");
+    console.log(`ratio to openssl: encrypt ${encRatio.toFixed(2)}, decrypt ${decRatio.toFixed(2)} (goal 0.80 or more)`);
+    console.log(
+      `peak RSS while our code ran: ${(ourPeak / MIB).toFixed(0)} MiB (${((ourPeak - baseRss) / MIB).toFixed(0)} MiB above ` +
+        `the ${(baseRss / MIB).toFixed(0)} MiB before; the file is ${SIZE / MIB} MiB)`,
+    );
+    console.log("read chunk      encrypt MB/s   decrypt MB/s");
+    for (const s of sweep) {
+      console.log(`${((s.chunk / 1024).toFixed(0) + " KiB").padEnd(15)} ${mbs(s.enc).toFixed(0).padStart(12)} ${mbs(s.dec).toFixed(0).padStart(14)}`);
+    }
+  } finally {
+    servers.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

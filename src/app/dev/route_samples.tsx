@@ -1,0 +1,290 @@
+/** Dev samples: every route of the table with sample parameters and props, and a few more. */
+import { Application } from "../application";
+import { IoFile } from "../interfaces/io_file";
+import { UseHintGroupType } from "../models/use_hint";
+import { AccountStep } from "../router/handlers/account_handler";
+import { BottomPageProps } from "../router/handlers/bottom_page_handler";
+import { DirectoryProps } from "../router/handlers/directory_page_handler";
+import { FileEncryptInfoProps } from "../router/handlers/file_encrypt_info_handler";
+import { FileMenuDialogProps } from "../router/handlers/file_menu_dialog_handler";
+import { LoadingProps } from "../router/handlers/loading_handler";
+import { MessageDialogProps } from "../router/handlers/message_dialog_handler";
+import { MovePageProps } from "../router/handlers/move_page_handler";
+import { PermissionType } from "../router/handlers/permission_handler";
+import { showPlainSheet } from "../router/handlers/plain_sheets";
+import { ReaderPageProps } from "../router/handlers/reader_page_handler";
+import { SavePageProps } from "../router/handlers/save_page_handler";
+import { SnackBarProps } from "../router/handlers/snack_bar_handler";
+import { SwitchStorageProps, UseHintProps, UserCenterPageProps, UserCenterSubPage } from "../router/handlers/user_center_page_handler";
+import { WebPageProps } from "../router/handlers/web_page_handler";
+import { Routes } from "../router/routes";
+import { Password } from "../views/password/password";
+import { registerDevSamples, type DevSample } from "./dev_samples";
+import { sampleModels } from "./sample_models";
+
+const group = "路由";
+
+const accountPages: Record<AccountStep, string | undefined> = {
+  [AccountStep.select_login_or_register]: "SelectLoginOrRegisterPage",
+  [AccountStep.rk_set_name]: undefined,
+  [AccountStep.register_set_pin]: "RegisterSetPinPage",
+  [AccountStep.register_save_rk]: "RegisterSaveRkPage",
+  [AccountStep.login_input_rk]: "LoginInputRkPage",
+  [AccountStep.login_user_history]: "LoginUserHistoryPage",
+  [AccountStep.login_save_new_rk]: "LoginSaveNewRkPage",
+  [AccountStep.generate_set_newPin]: "NewRkSetPinPage",
+  [AccountStep.generate_save_newRk]: "NewRkSavePage",
+};
+
+// Props that hold models of the sample vault are made when the sample opens.
+const userCenterPages: [UserCenterSubPage, string, (() => Promise<UserCenterPageProps>) | undefined, string][] = [
+  [UserCenterSubPage.selectDecryptAuthMode, "selectDecryptAuthMode", undefined, "SelectDecryptAuthModePage"],
+  [UserCenterSubPage.selectAuthMode, "selectAuthMode", undefined, "UserPage"],
+  [UserCenterSubPage.settingAutoLockTime, "settingAutoLockTime", undefined, "SettingAutoLockTimePage"],
+  [UserCenterSubPage.currRk, "currRk", undefined, "CurrRkPage"],
+  [UserCenterSubPage.currPin, "currPin", undefined, "CurrPinPage"],
+  [UserCenterSubPage.currGesture, "currGesture", undefined, "CurrGesturePage"],
+  [UserCenterSubPage.storageSetting, "storageSetting", undefined, "StorageSettingPage"],
+  [
+    UserCenterSubPage.switchStorage,
+    "switchStorage",
+    async () => new UserCenterPageProps({ switchStorageProps: new SwitchStorageProps((await sampleModels()).storage) }),
+    "SwitchStoragePage",
+  ],
+  [UserCenterSubPage.migrateState, "migrateState", undefined, "MigrateStatePage"],
+  [UserCenterSubPage.migrateFileNotFound, "migrateFileNotFound", undefined, "MigrateFileNotFoundPage"],
+  [UserCenterSubPage.contactUs, "contactUs", undefined, "ContactUsPage"],
+  [UserCenterSubPage.useHint, "useHint", undefined, "UseHintGroupPage"],
+  [
+    UserCenterSubPage.useHint,
+    "useHint-Basic",
+    async () => new UserCenterPageProps({ useHintProps: new UseHintProps(UseHintGroupType.Basic) }),
+    "UseHintPage",
+  ],
+];
+
+const samples: DevSample[] = [
+  { id: "root", group, label: "/", open: (c) => Routes.root.navigateTo(c), expect: { path: "/", page: "AppLaunchPage" } },
+  { id: "guide", group, label: "/guide", open: (c) => Routes.guide.navigateTo(c), expect: { path: "/guide", page: "GuidePage" } },
+  {
+    id: "useGuide",
+    group,
+    label: "/useGuide",
+    open: (c) => Routes.useGuide.navigateTo(c),
+    expect: { path: "/useGuide", page: "UseGuidePage" },
+  },
+  {
+    id: "homeGuide",
+    group,
+    label: "/homeGuide",
+    open: (c) => Routes.homeGuide.navigateTo(c),
+    expect: { path: "/homeGuide", page: "HomeGuideDialog" },
+  },
+  { id: "home", group, label: "/home", open: (c) => Routes.home.navigateTo(c), expect: { path: "/home", page: "HomePage" } },
+  {
+    id: "directory",
+    group,
+    label: "/directory",
+    open: async (c) => Routes.directory.navigateTo(c, { props: new DirectoryProps((await sampleModels()).photos) }),
+    expect: { path: "/directory", page: "DirectoryPage" },
+  },
+  {
+    id: "note-add",
+    group,
+    label: "/addNote 新建",
+    open: async (c) => Routes.note.add(c, (await sampleModels()).photos, { title: "标题", content: "内容" }),
+    expect: { path: "/addNote", page: "AddNotePage" },
+  },
+  {
+    id: "note-edit",
+    group,
+    label: "/addNote 编辑",
+    open: async (c) => Routes.note.edit(c, (await sampleModels()).contract),
+    expect: { path: "/addNote", page: "EditNotePage" },
+  },
+  {
+    id: "reader",
+    group,
+    label: "/reader 文档",
+    open: async (c) => Routes.reader.navigateTo(c, { props: new ReaderPageProps((await sampleModels()).contract) }),
+    expect: { path: "/reader", page: "WordPreviewer" },
+  },
+  {
+    id: "reader-media",
+    group,
+    label: "/reader 图片",
+    open: async (c) => Routes.reader.navigateTo(c, { props: new ReaderPageProps((await sampleModels()).photo) }),
+    expect: { path: "/reader", page: "MediaPreviewer" },
+  },
+  {
+    id: "reader-other",
+    group,
+    label: "/reader 不支持",
+    open: async (c) => Routes.reader.navigateTo(c, { props: new ReaderPageProps((await sampleModels()).archive) }),
+    expect: { path: "/reader", page: "NotSupportPreviewer" },
+  },
+  {
+    id: "userAgreement",
+    group,
+    label: "/userAgreement",
+    open: (c) => Routes.userAgreement.navigateTo(c),
+    expect: { path: "/userAgreement", page: "UserAgreementPage" },
+  },
+  {
+    id: "fileMenu",
+    group,
+    label: "/fileMenu",
+    open: async (c) => Routes.fileMenu.navigateTo(c, { props: new FileMenuDialogProps((await sampleModels()).contract) }),
+    expect: { path: "/fileMenu", page: "FileMenuDialog" },
+  },
+  {
+    id: "fileEncryptInfo",
+    group,
+    label: "/fileEncryptInfo",
+    open: async (c) =>
+      Routes.fileEncryptInfo.navigateTo(c, { props: new FileEncryptInfoProps((await sampleModels()).contract) }),
+    expect: { path: "/fileEncryptInfo", page: "FileEncryptInfoDialog" },
+  },
+  {
+    id: "move",
+    group,
+    label: "/move",
+    open: async (c) => Routes.move.navigateTo(c, { props: new MovePageProps((await sampleModels()).photos) }),
+    expect: { path: "/move", page: "MovePage" },
+  },
+  {
+    id: "save",
+    group,
+    label: "/save",
+    open: (c) => Routes.save.navigateTo(c, { props: new SavePageProps([new IoFile("/shared/a.jpg"), new IoFile("/shared/b.pdf")]) }),
+    expect: { path: "/save", page: "SavePage" },
+  },
+  ...Object.values(AccountStep).map(
+    (step): DevSample => ({
+      id: "account-" + step,
+      group,
+      label: "/account/" + step,
+      open: (c) => Routes.account.stepTo(c, step),
+      expect: { path: "/account/" + step, page: accountPages[step] },
+    }),
+  ),
+  {
+    id: "loading",
+    group,
+    label: "/loading",
+    open: (c) => Routes.loading.navigateTo(c, { props: new LoadingProps({ text: "正在加载" }) }),
+  },
+  {
+    id: "snackBar",
+    group,
+    label: "/snackBar",
+    open: (c) => Routes.snackBar.navigateTo(c, { props: new SnackBarProps({ message: "一条消息" }) }),
+  },
+  { id: "safetyReminder", group, label: "/safetyReminder", open: (c) => Routes.safetyReminder.navigateTo(c) },
+  ...userCenterPages.map(
+    ([subPage, id, props, page]): DevSample => ({
+      id: "userCenter-" + id,
+      group,
+      label: "/userCenter/" + id,
+      open: async (c) => Routes.userCenter.subPageTo(c, subPage, { props: await props?.() }),
+      expect: { path: "/userCenter/" + subPage, page },
+    }),
+  ),
+  {
+    id: "messageDialog",
+    group,
+    label: "/messageDialog",
+    open: (c) => Routes.messageDialog.navigateTo(c, { props: new MessageDialogProps({ title: "标题", message: "消息" }) }),
+  },
+  {
+    id: "bottomPage",
+    group,
+    label: "/bottomPage",
+    open: (c) => Routes.bottomPage.navigateTo(c, { props: new BottomPageProps(<div>底部页面</div>) }),
+  },
+  {
+    id: "web",
+    group,
+    label: "/web",
+    open: (c) => Routes.webPage.navigateTo(c, { props: new WebPageProps("安全性介绍", "https://www.tessel.app/common/safety/app") }),
+    expect: { path: "/web", page: "WebPage" },
+  },
+  {
+    id: "appLaunchUnlock",
+    group,
+    label: "/unlock/appLaunch",
+    open: (c) => Routes.appLaunchUnlock.navigateTo(c),
+    expect: { path: "/unlock/appLaunch", page: "UnLockPage" },
+  },
+  {
+    id: "appPauseUnLock",
+    group,
+    label: "/unlock/appPause",
+    open: () => Routes.appPauseUnLock.show(),
+    expect: { path: "/unlock/appPause", page: "UnLockPage" },
+  },
+  ...Object.values(PermissionType).map(
+    (type): DevSample => ({
+      id: "permission-" + type,
+      group,
+      label: "/permission/" + type,
+      open: () => Routes.permission.show(type),
+      expect: {
+        path: "/permission/" + type,
+        page: { Photo: "PermissionPhotoPage", Camera: "PermissionCameraPage", ICloud: "PermissionICloudPage", InsufficientCapacity: "InsufficientCapacityPage" }[type],
+      },
+    }),
+  ),
+  {
+    id: "password-add",
+    group,
+    label: "/password 新建",
+    open: async (c) => Routes.password.add(c, (await sampleModels()).photos),
+    expect: { path: "/password", page: "AddPasswordPage" },
+  },
+  {
+    id: "password-edit",
+    group,
+    label: "/password 编辑",
+    open: (c) => Routes.password.edit(c, new Password()),
+    expect: { path: "/password", page: "EditPasswordPage" },
+  },
+];
+
+const more = "其他";
+const extras: DevSample[] = [
+  {
+    id: "unknown-path",
+    group: more,
+    label: "未知路径 /no/such/route",
+    open: (c) => Routes.router.navigateTo(c, "/no/such/route"),
+    expect: { path: "/no/such/route", page: "NotFoundPage" },
+  },
+  {
+    id: "plain-sheet",
+    group: more,
+    label: "底部弹层",
+    open: (c) =>
+      showPlainSheet(c, <div style={{ padding: 24, textAlign: "center" }} data-page="PlainSheetSample">一个底部弹层</div>, {
+        path: "/dev/sheet",
+      }),
+    expect: { path: "/dev/sheet", page: "PlainSheetSample" },
+  },
+  {
+    id: "pause-lock-then-pushes",
+    group: more,
+    label: "锁屏后打开首页和一个页面",
+    open: async () => {
+      const { photos } = await sampleModels();
+      Routes.appPauseUnLock.show();
+      setTimeout(() => {
+        const ctx = Application.globalContext;
+        void Routes.home.navigateTo(ctx).catch(() => undefined);
+        void Routes.directory.navigateTo(ctx, { props: new DirectoryProps(photos) }).catch(() => undefined);
+      }, 300);
+    },
+    expect: { path: "/unlock/appPause", page: "UnLockPage" },
+  },
+];
+
+registerDevSamples([...samples, ...extras]);

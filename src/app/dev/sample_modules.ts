@@ -1,0 +1,3 @@
+/** Every module of dev samples; each registers its samples when imported. */
+import "./route_samples";
+import "./models_samples";

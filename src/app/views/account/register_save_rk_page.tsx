@@ -1,0 +1,6 @@
+/** Registration: save the recovery credential. Stands in until the screen is built. */
+import { PlaceholderPage } from "../../framework/widgets/placeholder_page";
+
+export function RegisterSaveRkPage() {
+  return <PlaceholderPage name="RegisterSaveRkPage" />;
+}

@@ -1,0 +1,37 @@
+/**
+ * Fills the process-wide fields of `Application` from the engine factory, once per
+ * process: the stand-in of the start-up action until that action is built. The PIN and
+ * gesture callbacks handed to the account SDK answer false until their prompts exist.
+ */
+import { platform } from "../../../platform/platform";
+import { Application } from "../../application";
+import { createEngine, type Engine } from "../../engine/engine";
+import { SdkInitOption } from "../../engine/user_sdk";
+import { PackageInfo } from "../../package_info";
+
+let started: Promise<Engine> | undefined;
+
+/** Runs once; later calls answer the same promise. */
+export function initApplicationOnce(): Promise<Engine> {
+  return (started ??= initApplication());
+}
+
+async function initApplication(): Promise<Engine> {
+  const engine = createEngine();
+  Application.userSDK = engine.userSdk;
+  Application.vaultSdk = engine.vaultSdk;
+  const review = platform().settings.reviewAccountId;
+  await engine.userSdk.init(
+    new SdkInitOption("tessel", async () => false, review ? [review] : [], async () => false),
+  );
+  Application.hasWeChat = await engine.userSdk.isWeChatInstalled();
+  Application.prefs = await platform().prefs.load();
+  Application.packageInfo = PackageInfo.fromPlatform();
+  Application.appDocumentsDir = platform().fs.documentsDir;
+  Application.appTemporaryDir = platform().fs.temporaryDir;
+  if (import.meta.env.MODE !== "production") {
+    // The dev explorer and the browser flows script the fake engine through this.
+    (globalThis as Record<string, unknown>).__tesselEngine = engine;
+  }
+  return engine;
+}

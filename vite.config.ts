@@ -1,0 +1,20 @@
+// The app's build: a Vite React app rooted at src/app (its index.html and main.tsx), with
+// public/ as its static assets, built into dist/. `--mode e2e` builds the browser flows'
+// bundle, which keeps the dev explorer.
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+export default defineConfig({
+  root: here("./src/app"),
+  publicDir: here("./public"),
+  plugins: [react()],
+  build: {
+    outDir: here("./dist"),
+    emptyOutDir: true,
+    target: "es2022",
+    chunkSizeWarningLimit: 1024,
+  },
+});
