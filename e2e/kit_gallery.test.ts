@@ -1,32 +1,38 @@
 // The control kit in Chromium, on a phone-sized touch page: the message bar, the loading
 // overlay, sheets, menus, bottom pages, the keyboard bar and the page frame's spinner.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { serveKitHarness } from "./kit_harness/serve";
-import { box, launchPhone, phonePage, tapOn, touchDrag } from "./support/mobile";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startAppBrowser, type AppBrowser } from "./support/app_browser";
+import { box, tapOn, touchDrag } from "./support/mobile";
 
-let browser: Browser;
-let harness: { url: string; close(): Promise<void> };
+let app: AppBrowser;
+let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  harness = await serveKitHarness();
-  browser = await launchPhone();
-}, 120_000);
+  app = await startAppBrowser();
+}, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+  await app?.close();
 });
 
 beforeEach(async () => {
-  page = await phonePage(browser);
+  ({ context, page } = await app.newPage());
   // The page's clock stands still but for runFor: timings do not depend on the machine's load.
   const start = Date.parse("2026-01-05T09:00:00+08:00");
   await page.clock.install({ time: start });
-  await page.goto(harness.url);
+  await page.goto(app.url + "/?dev=routes");
+  await page.locator("[data-dev-status]", { hasText: "就绪" }).waitFor();
+  await page.locator('[data-sample="kit-gallery"]').click();
   await page.getByTestId("gallery").waitFor();
   await page.clock.pauseAt(start + 60_000);
+  // Let the gallery page's own entering transition end.
+  await page.clock.runFor(500);
+}, 60_000);
+
+afterEach(async () => {
+  await context?.close();
 });
 
 const tid = (id: string) => `[data-testid="${id}"]`;
@@ -34,8 +40,12 @@ const taps = async () => Number((await page.locator(tid("tap-probe")).textConten
 /** Lets CSS transitions (real time) finish after the fake clock moved. */
 const settle = () => page.waitForTimeout(350);
 
+/** Paths of the entries above the gallery page, bottom first. */
 async function entries(): Promise<string[]> {
-  return page.evaluate(() => (window as any).__kit.host.paths());
+  const all = await page
+    .locator("[data-navigator] > [data-entry-id]:not([data-removed])")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-path") ?? ""));
+  return all.slice(all.indexOf("/dev/kit") + 1);
 }
 
 describe("message bar", () => {
@@ -101,7 +111,7 @@ describe("loading overlay", () => {
     await settle();
     expect(await entries()).toEqual(["/unlock/appPause"]);
     expect(await page.locator("[data-loading-overlay]").count()).toBe(0);
-    expect(await page.getByTestId("pause-lock").isVisible()).toBe(true);
+    expect(await page.locator('[data-entry-id][data-top][data-path="/unlock/appPause"]').count()).toBe(1);
   });
 });
 
@@ -185,6 +195,25 @@ describe("keyboard inset", () => {
 });
 
 describe("page frame", () => {
+  it("a title too long for the top bar stays on one line and fades at its end", async () => {
+    await tapOn(page, tid("show-bottom-page"));
+    await page.clock.runFor(300);
+    await settle();
+    const title = page.locator("[data-bottom-page] [role=heading]");
+    expect(await title.getAttribute("data-overflow")).toBe("true");
+    expect((await title.boundingBox())!.height).toBeLessThan(30);
+    expect(await title.evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage)).toContain("linear-gradient");
+  });
+
+  it.each([
+    ["big-button", 390 - 32 - 60],
+    ["big-button-flush", 390 - 32],
+  ])("%s is as wide as its parent allows", async (id, width) => {
+    const b = await box(page, `${tid(id)} button`);
+    expect(b.width).toBeCloseTo(width, 0);
+    expect(b.height).toBe(52);
+  });
+
   it("the ExPage spinner's centre is at 30 % of its height", async () => {
     await tapOn(page, tid("show-page"));
     await page.clock.runFor(300);

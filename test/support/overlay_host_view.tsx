@@ -1,103 +1,55 @@
 /**
- * A small stand-in for the app navigator while the kit's overlays are tested alone. It
- * follows the navigator's model: an ordered stack of entries over a page, each entering
- * and exiting for its own fixed time (its result settles once the exit has ended),
- * back() closes the top poppable entry, close names its entry, lower entries are inert,
- * the message-bar layer lies on top, and "pinned" entries stay above later pushes unless
- * those are `aboveLock`.
+ * A page on its own app navigator, for galleries and tests that show kit controls
+ * without the whole app: `TestOverlayHost` is the kit's host over a fresh
+ * `AppNavigator`, `HostView` draws that navigator (the page as its first entry, its
+ * message-bar layer above all entries) attached to `Application.navKey`.
  */
-import type { ReactNode } from "react";
-import { ExChangeNotifier, useNotifier } from "../../src/app/framework/hooks/ex_change_notifier";
-import { MessageBarStore } from "../../src/app/framework/tools/message_bar_store";
+import { useState, type ReactNode } from "react";
+import { Application } from "../../src/app/application";
 import type { HostEntrySpec, OverlayHost } from "../../src/app/framework/tools/overlay_host";
-import { OwnEntryContext, type OwnEntryPhase } from "../../src/app/framework/tools/own_entry";
-import { MessageBarLayer } from "../../src/app/framework/widgets/message_bar";
+import type { MessageBarStore } from "../../src/app/framework/tools/message_bar_store";
+import { AppNavigator } from "../../src/app/router/app_navigator";
+import { installAppOverlayHost, overlayHostFor } from "../../src/app/router/navigator_overlay_host";
+import { NavigatorView } from "../../src/app/router/navigator_view";
 
-type Spec = HostEntrySpec & { pinned?: boolean };
+export class TestOverlayHost implements OverlayHost {
+  readonly navigator = new AppNavigator();
+  readonly #host = overlayHostFor(this.navigator);
 
-interface Entry {
-  id: string;
-  spec: Spec;
-  phase: OwnEntryPhase;
-  settle: (v: unknown) => void;
-  result?: unknown;
-  timer?: ReturnType<typeof setTimeout>;
-}
+  constructor() {
+    // Context-free overlays go to the app navigator: this one once its view is mounted.
+    installAppOverlayHost();
+  }
 
-export class TestOverlayHost extends ExChangeNotifier implements OverlayHost {
-  entries: Entry[] = [];
-  readonly messageBars = new MessageBarStore();
-  #next = 1;
+  get messageBars(): MessageBarStore {
+    return this.#host.messageBars;
+  }
 
-  push<R>(spec: Spec): { id: string; result: Promise<R | undefined> } {
-    const id = `e${this.#next++}`;
-    let settle!: (v: unknown) => void;
-    const result = new Promise<R | undefined>((resolve) => (settle = resolve as (v: unknown) => void));
-    const entry: Entry = { id, spec, settle, phase: (spec.enterMs ?? 0) > 0 ? "entering" : "shown" };
-    const firstPinned = this.entries.findIndex((e) => e.spec.pinned && e.phase !== "exiting");
-    if (firstPinned >= 0 && !spec.aboveLock && !spec.pinned) this.entries.splice(firstPinned, 0, entry);
-    else this.entries.push(entry);
-    if (entry.phase === "entering") {
-      entry.timer = setTimeout(() => {
-        entry.phase = "shown";
-        this.onChange();
-      }, spec.enterMs);
-    }
-    this.onChange();
-    return { id, result };
+  push<R>(spec: HostEntrySpec): { id: string; result: Promise<R | undefined> } {
+    return this.#host.push<R>(spec);
   }
 
   close(id: string, result?: unknown): void {
-    const e = this.entries.find((x) => x.id === id);
-    if (!e || e.phase === "exiting") return;
-    clearTimeout(e.timer);
-    e.result = result;
-    const remove = () => {
-      this.entries = this.entries.filter((x) => x !== e);
-      e.settle(e.result);
-      this.onChange();
-    };
-    if ((e.spec.exitMs ?? 0) <= 0) return remove();
-    e.phase = "exiting";
-    e.timer = setTimeout(remove, e.spec.exitMs);
-    this.onChange();
+    this.#host.close(id, result);
   }
 
   has(id: string): boolean {
-    return this.entries.some((e) => e.id === id);
-  }
-
-  get top(): Entry | undefined {
-    return this.entries.filter((e) => e.phase !== "exiting").at(-1);
+    return this.#host.has(id);
   }
 
   back(): void {
-    const top = this.top;
-    if (!top || !top.spec.poppable || top.spec.pinned) return;
-    this.close(top.id);
+    this.navigator.back();
   }
 
+  /** Paths of the entries above the page, bottom first. */
   paths(): string[] {
-    return this.entries.map((e) => e.spec.path ?? e.spec.kind);
+    return this.navigator.entries.slice(1).map((e) => e.path || e.kind);
   }
 }
 
 export function HostView({ host, page }: { host: TestOverlayHost; page: ReactNode }) {
-  useNotifier(host);
-  const top = host.top;
+  useState(() => host.navigator.open({ kind: "page", path: "/", content: page }));
   return (
-    <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
-      <div data-entry="page" style={{ position: "absolute", inset: 0, isolation: "isolate" }} inert={top !== undefined}>
-        {page}
-      </div>
-      {host.entries.map((e) => (
-        <div key={e.id} data-entry={e.id} style={{ position: "absolute", inset: 0, isolation: "isolate" }} inert={e !== top}>
-          <OwnEntryContext.Provider value={{ phase: e.phase, close: (r?: unknown) => host.close(e.id, r) }}>
-            {e.spec.render(e.id)}
-          </OwnEntryContext.Provider>
-        </div>
-      ))}
-      <MessageBarLayer store={host.messageBars} />
-    </div>
+    <NavigatorView navigator={host.navigator} navKey={Application.navKey} />
   );
 }

@@ -3,11 +3,10 @@
  * buttons that open the overlay, the message bar, the message dialog, the sheets and a
  * bottom page. The e2e flows drive it through its `data-testid`s.
  */
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { injectKeyboardInset, simulateKeyboard } from "../../platform/keyboard/keyboard_inset";
 import { Icons } from "../framework/tools/md_icons";
 import { LoadingType } from "../framework/tools/loading_type";
-import { overlayHostOf } from "../framework/tools/overlay_host";
 import { useOwnEntry } from "../framework/tools/own_entry";
 import { Colors } from "../framework/tokens";
 import { Asset, iconNames, logoNames } from "../framework/widgets/asset";
@@ -27,8 +26,11 @@ import { ExTagIcon, ExTagIconSize, TagIconType } from "../framework/widgets/ex_t
 import { ExText } from "../framework/widgets/ex_text";
 import { ExTextButton } from "../framework/widgets/ex_text_button";
 import { GoBackType } from "../framework/widgets/go_back_type";
-import { appLoadingOverlays } from "../framework/widgets/loading_overlay_view";
-import { showMessageDialog } from "../framework/widgets/message_dialog";
+import { LoadingProps } from "../router/handlers/loading_handler";
+import { MessageDialogProps } from "../router/handlers/message_dialog_handler";
+import { SnackBarProps } from "../router/handlers/snack_bar_handler";
+import { Routes } from "../router/routes";
+import { Application } from "../application";
 import styles from "./kit_gallery.module.css";
 
 export interface KitGalleryActions {
@@ -42,16 +44,15 @@ export interface KitGalleryActions {
   showPauseLock?: () => void;
 }
 
-/** The kit's own wiring, used until the route handlers of the overlays take over. */
+/** Through the overlay routes' handlers, on the app navigator, as actions use them. */
 export const kitGalleryActions: KitGalleryActions = {
   openLoading: (type, autoClose, text) =>
-    void appLoadingOverlays.open(() => appLoadingOverlays.show(overlayHostOf(null), { type, autoClose, text })),
-  openLoadingDelayed: () =>
-    void appLoadingOverlays.openDelayed(() =>
-      appLoadingOverlays.show(overlayHostOf(null), { type: LoadingType.def, autoClose: true, text: "" }),
-    ),
-  closeLoading: () => void appLoadingOverlays.close(),
-  showMessage: (title, message) => void overlayHostOf(null).messageBars.show({ title, message }),
+    void Routes.loading.open(Application.globalContext, new LoadingProps({ type, autoClose, text })),
+  openLoadingDelayed: () => void Routes.loading.openDelayed(Application.globalContext),
+  closeLoading: () => void Routes.loading.close(),
+  showMessage: (title, message) =>
+    Routes.snackBar.show(Application.globalContext, new SnackBarProps({ title: title ?? undefined, message })),
+  showPauseLock: () => Routes.appPauseUnLock.show(),
 };
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -80,7 +81,7 @@ function SheetSample({ text }: { text: string }) {
 function BottomPageSample() {
   return (
     <ExScaffold
-      title="底部页面"
+      title="底部页面的标题很长很长，长到放不下时在末端淡出而不换行"
       goBackType={GoBackType.Close}
       body={
         <div className={styles.sheetBody}>
@@ -121,6 +122,10 @@ function PageSample() {
 }
 
 export function KitGallery({ actions = kitGalleryActions }: { actions?: KitGalleryActions }) {
+  useEffect(() => {
+    // The browser flows reach the handlers and the back key without a tap.
+    Object.assign(globalThis, { __kit: { actions, back: () => Application.navKey.currentNavigator?.back() } });
+  }, [actions]);
   const [progress, setProgress] = useState(0.3);
   const [eye, setEye] = useState(false);
   const [loadingBtn, setLoadingBtn] = useState(false);
@@ -137,7 +142,7 @@ export function KitGallery({ actions = kitGalleryActions }: { actions?: KitGalle
       showBack={false}
       actions={[<ExIconsButton key="k" icon={Icons.more_horiz} onTap={() => setTaps((n) => n + 1)} label="更多" />]}
       body={
-        <div className={styles.scroll} data-testid="gallery">
+        <div className={styles.scroll} data-testid="gallery" data-page="KitGallery">
           <Section title="浮层 Overlays">
             <div className={styles.row}>
               <span className={styles.probe} {...t("tap-probe")}>
@@ -150,10 +155,16 @@ export function KitGallery({ actions = kitGalleryActions }: { actions?: KitGalle
                 <ExButton size={ButtonSize.middle} isPadding={false} text="加载" onTap={() => actions.openLoading(LoadingType.def, true, "")} />
               </span>
               <span {...t("open-loading")}>
-                <ExButton size={ButtonSize.middle} isPadding={false} text="带文字" onTap={() => actions.openLoading(LoadingType.def, true, "请稍候")} />
+                <ExButton size={ButtonSize.middle} isPadding={false} text="带文字" onTap={() => {
+                  actions.openLoading(LoadingType.def, true, "请稍候");
+                  setTimeout(() => actions.closeLoading(), 2000);
+                }} />
               </span>
               <span {...t("open-loading-full")}>
-                <ExButton size={ButtonSize.middle} isPadding={false} text="全屏" type={ButtonType.secondary} onTap={() => actions.openLoading(LoadingType.fullScreen, false, "")} />
+                <ExButton size={ButtonSize.middle} isPadding={false} text="全屏" type={ButtonType.secondary} onTap={() => {
+                  actions.openLoading(LoadingType.fullScreen, false, "");
+                  setTimeout(() => actions.closeLoading(), 2000);
+                }} />
               </span>
               <span {...t("open-loading-delayed")}>
                 <ExButton size={ButtonSize.middle} isPadding={false} text="延时" type={ButtonType.secondary} onTap={() => actions.openLoadingDelayed()} />
@@ -171,7 +182,11 @@ export function KitGallery({ actions = kitGalleryActions }: { actions?: KitGalle
               <span {...t("show-dialog")}>
                 <ExTextButton
                   text="消息对话框"
-                  onTap={() => void showMessageDialog(overlayHostOf(null), { title: "说明", message: "轻点对话框外面可关闭" })}
+                  onTap={() =>
+                    void Routes.messageDialog.navigateTo(Application.globalContext, {
+                      props: new MessageDialogProps({ title: "说明", message: "轻点对话框外面可关闭" }),
+                    })
+                  }
                 />
               </span>
               <span {...t("show-menu")}>
@@ -242,7 +257,12 @@ export function KitGallery({ actions = kitGalleryActions }: { actions?: KitGalle
 
           <Section title="按钮 ExButton">
             <div className={styles.stack}>
-              <ExButton text="主要按钮 big" onTap={() => setTaps((n) => n + 1)} />
+              <span {...t("big-button")}>
+                <ExButton text="主要按钮 big" onTap={() => setTaps((n) => n + 1)} />
+              </span>
+              <span {...t("big-button-flush")}>
+                <ExButton text="无边距 big" isPadding={false} onTap={() => {}} />
+              </span>
               <ExButton text="带图标" icon={Asset.getIcon("wx", { size: 25 })} onTap={() => {}} />
               <ExButton text="次要按钮" type={ButtonType.secondary} onTap={() => {}} />
               <ExButton text="方角次要" type={ButtonType.secondary} borderRadiusNum={2} onTap={() => {}} />

@@ -1,3 +1,4 @@
 /** Every module of dev samples; each registers its samples when imported. */
 import "./route_samples";
+import "./kit_samples";
 import "./models_samples";

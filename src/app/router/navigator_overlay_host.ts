@@ -27,6 +27,7 @@ export function overlayHostFor(navigator: AppNavigator): OverlayHost {
         id,
         kind: spec.kind,
         path: spec.path ?? "",
+        props: spec.props,
         poppable: spec.poppable,
         aboveLock: spec.aboveLock ?? false,
         pinned: spec.pinned ?? false,

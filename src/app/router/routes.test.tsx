@@ -28,7 +28,9 @@ import { Params } from "./params";
 import type { BuildContext } from "./route_context";
 import { RouteTransition } from "./route_transition";
 import { Routes } from "./routes";
+import { installAppOverlayHost } from "./navigator_overlay_host";
 import { platform } from "../../platform/platform";
+import { Durations } from "../framework/tokens";
 
 let nav: AppNavigator;
 let home: BuildContext;
@@ -38,6 +40,7 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   resetApplicationForTests();
   Routes.init();
+  installAppOverlayHost();
   nav = new AppNavigator();
   render(<NavigatorView navigator={nav} navKey={Application.navKey} />);
   act(() => void nav.open({ kind: "page", path: "/base", content: <p>base</p> }));
@@ -323,10 +326,10 @@ describe("handler operations", () => {
     let done = false;
     act(() => void Routes.homeGuide.open(home).then(() => (done = true)));
     const sheet = nav.entries.at(-1)!;
-    expect([sheet.kind, sheet.poppable, sheet.barrier?.dismissible]).toEqual(["sheet", false, false]);
+    expect([sheet.kind, sheet.poppable, sheet.path]).toEqual(["sheet", false, "/homeGuide"]);
     act(() => expect(nav.back()).toBe(false));
     act(() => void nav.close(sheet.id));
-    await advance(Transitions.bottom.exitMs);
+    await advance(Durations.sheetLeave);
     expect(done).toBe(true);
   });
 });

@@ -49,6 +49,23 @@ describe("fake engine script", () => {
     await expect(pending).rejects.toBe(error);
   });
 
+  it("scripts the account's PIN and the phone's pattern, which steer the checks", async () => {
+    const engine = await signedIn();
+    engine.setPin(sampleUserId, "999999");
+    expect(await engine.userSdk.pinCodeAuth(samplePin)).toBe(false);
+    expect(await engine.userSdk.pinCodeAuth("999999")).toBe(true);
+    const modes: string[] = [];
+    await engine.userSdk.init(new SdkInitOption("tessel", async () => false, [], async (m) => (modes.push(m), true)));
+    engine.script.biometric = "cannotRun";
+    engine.setPattern(sampleUserId, "0,1,2,5");
+    expect(await engine.userSdk.verifyPatternCode("0,1,2,5")).toBe(true);
+    expect(await engine.userSdk.biometricWithPinCodeAuth()).toBe(true);
+    engine.setPattern(sampleUserId, undefined);
+    expect(await engine.userSdk.biometricWithPinCodeAuth()).toBe(true);
+    expect(modes).toEqual(["VERIFY", "SET"]);
+    engine.script.uploadsPaused = true;
+  });
+
   it("fails init with INSTANCE_NOT_INIT whatever the scripted error", async () => {
     const engine = createFakeEngine();
     engine.script.failOnce("init", new Error("key store locked"));

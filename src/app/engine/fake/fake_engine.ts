@@ -16,6 +16,10 @@ export interface FakeEngine extends Engine {
   readonly vaultSdk: FakeVaultSdk;
   readonly world: FakeWorld;
   readonly script: FakeScript;
+  /** The PIN the account server accepts for the account (undefined: none set). */
+  setPin(uid: string, pin: string | undefined): void;
+  /** The gesture pattern stored on this phone for the account (undefined: none). */
+  setPattern(uid: string, pattern: string | undefined): void;
 }
 
 export interface FakeEngineOptions {
@@ -34,5 +38,14 @@ export function createFakeEngine(options: FakeEngineOptions = {}): FakeEngine {
     userSdk: new FakeUserSdk(world),
     vaultSdk: new FakeVaultSdk(world),
     logFile: foundationLogFile,
+    setPin(uid, pin) {
+      const account = world.accounts.get(uid);
+      if (!account) throw new Error("no such account");
+      account.pin = pin;
+    },
+    setPattern(uid, pattern) {
+      if (pattern === undefined) world.phone.patterns.delete(uid);
+      else world.phone.patterns.set(uid, pattern);
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type DependencyList } from "react";
-import { Log } from "../../../foundation/utils/log";
+import { Dev } from "../tools/dev";
 import { valueEquals } from "../tools/value_equals";
 
 /**
@@ -28,7 +28,7 @@ export function useAsyncValue<T>(loader: () => Promise<T>, initial: T, deps?: De
         if (!live.current) return;
         setCell((prev) => (valueEquals(prev.value, value) ? prev : { value }));
       },
-      (e) => Log.w(`useAsyncValue: load failed: ${String(e)}`),
+      (e: unknown) => Dev.log("Error", "useAsyncValue", e),
     );
     // The keys are the caller's: `deps`, or the loader's identity.
   }, deps ?? [loader]);

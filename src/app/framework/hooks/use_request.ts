@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { Log } from "../../../foundation/utils/log";
+import { Dev } from "../tools/dev";
 import { RequestController } from "./request_controller";
 import { useChange } from "./use_change";
 
@@ -16,7 +16,7 @@ export function useRequest<T>(fetch: () => Promise<T>): RequestController<T> {
     controller.addListener(change);
     if (!ran.current) {
       ran.current = true;
-      controller.run().catch((e) => Log.w(`useRequest: first load failed: ${String(e)}`));
+      controller.run().catch((e: unknown) => Dev.log("Error", "useRequest", e));
     }
     return () => controller.removeListener(change);
   }, [controller, change]);

@@ -14,7 +14,7 @@ function setUp() {
   const view = renderWithHost();
   const overlays = new LoadingOverlays(presentLoadingOverlay);
   const nav = (o: Partial<LoadingOptions> = {}) => () => overlays.show(overlayHostOf(null), { ...defaults, ...o });
-  const shown = () => view.host.entries.filter((e) => e.spec.path === "/loading").map((e) => e.id);
+  const shown = () => view.host.navigator.entries.filter((e) => e.path === "/loading").map((e) => e.id);
   const run = (f: () => Promise<unknown>) => act(() => void f());
   return { ...view, overlays, nav, shown, run };
 }
@@ -129,7 +129,7 @@ describe("loading overlay timing", () => {
     const { host, overlays, nav, shown, run, back } = setUp();
     run(() => overlays.open(nav()));
     await advance(120);
-    act(() => void (host as TestOverlayHost).push({ kind: "dialog", pinned: true, poppable: false, path: "lock", render: () => <div /> }));
+    act(() => void (host as TestOverlayHost).navigator.open({ kind: "dialog", pinned: true, poppable: false, path: "lock", content: <div /> }));
     back();
     run(() => closeIt(overlays));
     await advance(30_200);

@@ -10,7 +10,7 @@
  * it. Removal names the overlay's own navigator entry, so a close never takes away
  * anything else (a dialog, a message bar or a lock above the overlay stays).
  */
-import { Log } from "../../../foundation/utils/log";
+import { Dev } from "./dev";
 import { Durations } from "../tokens";
 import type { LoadingType } from "./loading_type";
 import type { OverlayHost } from "./overlay_host";
@@ -131,7 +131,7 @@ export class LoadingOverlays {
       try {
         if (r.phase !== "gone") this.#finish(r);
       } catch (e) {
-        Log.w(`LoadingHandler.close: ${String(e)}`);
+        Dev.log("Error", e);
       }
     }
   }

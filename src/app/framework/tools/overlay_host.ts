@@ -15,8 +15,9 @@ export interface HostEntrySpec {
   poppable: boolean;
   /** Shown above a pinned lock (the loading overlay, the PIN sheet). */
   aboveLock?: boolean;
-  /** Route path shown in the navigator's records (for logs and the dev explorer). */
+  /** Route path and props shown in the navigator's records (a route's overlay names its route). */
   path?: string;
+  props?: unknown;
   /** The entry's content; `entryId` is the id `push` returns. */
   render(entryId: string): ReactNode;
   /**

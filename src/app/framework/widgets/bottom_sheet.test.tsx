@@ -55,7 +55,7 @@ describe("exShowBottomMenuDialog", () => {
     expect(menu.done).toBe(false);
     await advance(20);
     expect(onTap).toHaveBeenCalledWith("confirm");
-    expect(host.entries).toHaveLength(0);
+    expect(host.paths()).toHaveLength(0);
     await advance(0);
     expect(menu.done).toBe(true);
   });
@@ -84,7 +84,7 @@ describe("exShowBottomMenuDialog", () => {
     await advance(210);
     expect(menu.done).toBe(true);
     expect(onTap).not.toHaveBeenCalled();
-    expect(host.entries).toHaveLength(0);
+    expect(host.paths()).toHaveLength(0);
   });
 
   it("an onTap of 2 s delays the menu's future by 2 s", async () => {
@@ -157,14 +157,14 @@ describe("exShowAutoSizeBottomSheet", () => {
     await advance(300);
     fireEvent.click(mask());
     await advance(300);
-    expect(host.entries.length).toBe(closes ? 0 : 1);
+    expect(host.paths().length).toBe(closes ? 0 : 1);
     if (!closes) {
       back();
       await advance(300);
-      expect(host.entries).toHaveLength(1);
+      expect(host.paths()).toHaveLength(1);
       fireEvent.click(screen.getByText("pick"));
       await advance(300);
-      expect(host.entries).toHaveLength(0);
+      expect(host.paths()).toHaveLength(0);
     }
   });
 
@@ -213,6 +213,6 @@ describe("exShowBottomPage", () => {
     await advance(300);
     fireEvent.click(screen.getByLabelText("关闭"));
     await advance(210);
-    expect(host.entries).toHaveLength(0);
+    expect(host.paths()).toHaveLength(0);
   });
 });

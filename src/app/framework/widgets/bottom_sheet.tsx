@@ -17,6 +17,9 @@ export interface AutoSizeBottomSheetOptions {
   /** Dims the area above it. */
   isMask?: boolean;
   style?: BottomSheetStyle;
+  /** The entry's path and props in the navigator (a route's sheet names its route). */
+  path?: string;
+  props?: unknown;
   /** Shown above a pinned lock (a prompt that an unlock itself needs: the PIN sheet). */
   aboveLock?: boolean;
 }
@@ -27,6 +30,7 @@ interface SheetEntryOptions {
   isMask: boolean;
   style: BottomSheetStyle;
   path: string;
+  props?: unknown;
   panel?: (height: number) => CSSProperties;
   bottomGap: boolean;
   aboveLock?: boolean;
@@ -37,6 +41,7 @@ function pushSheet<R>(context: unknown, content: ReactNode, o: SheetEntryOptions
   return host.push<R>({
     kind: "sheet",
     path: o.path,
+    props: o.props,
     poppable: o.isDismissible,
     aboveLock: o.aboveLock,
     enterMs: Durations.sheetEnter,
@@ -69,14 +74,23 @@ function SheetEntry({ o, children }: { o: SheetEntryOptions; children: ReactNode
 export function exShowAutoSizeBottomSheet<R = unknown>(
   context: unknown,
   children: ReactNode,
-  { enableDrag = true, isDismissible = true, isMask = true, style = BottomSheetStyle.box, aboveLock = false }: AutoSizeBottomSheetOptions = {},
+  {
+    enableDrag = true,
+    isDismissible = true,
+    isMask = true,
+    style = BottomSheetStyle.box,
+    path = "sheet",
+    props,
+    aboveLock = false,
+  }: AutoSizeBottomSheetOptions = {},
 ): Promise<R | undefined> {
   return pushSheet<R>(context, children, {
     enableDrag,
     isDismissible,
     isMask,
     style,
-    path: "sheet",
+    path,
+    props,
     bottomGap: true,
     aboveLock,
   });
@@ -88,13 +102,14 @@ export function exShowAutoSizeBottomSheet<R = unknown>(
  * above and back close it, and the page closes it itself (`ExGoBackButton` and
  * `useOwnEntry` close the sheet it stands in).
  */
-export function exShowBottomPage(context: unknown, page: ReactNode): void {
+export function exShowBottomPage(context: unknown, page: ReactNode, entry: { path?: string; props?: unknown } = {}): void {
   pushSheet(context, <BottomPageBox>{page}</BottomPageBox>, {
     enableDrag: true,
     isDismissible: true,
     isMask: true,
     style: BottomSheetStyle.full,
-    path: "bottomPage",
+    path: entry.path ?? "bottomPage",
+    props: entry.props,
     bottomGap: false,
     panel: () => ({ borderTopLeftRadius: Sheet.pageRadius, borderTopRightRadius: Sheet.pageRadius, background: Colors.white }),
   }).catch(() => undefined);

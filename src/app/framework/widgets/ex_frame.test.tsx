@@ -104,7 +104,7 @@ describe("back button result", () => {
     fireEvent.click(screen.getByLabelText("返回"));
     await act(async () => {});
     expect(got).toEqual(backResult);
-    expect(host.entries).toHaveLength(0);
+    expect(host.paths()).toHaveLength(0);
   });
 });
 

@@ -1,10 +1,8 @@
-/**
- * "/bottomPage": a view presented from the bottom. Its props are here; the bottom page
- * comes with the control kit, until then opening the route shows nothing.
- */
+/** "/bottomPage": the props' `child` presented from the bottom, in a bottom page. */
 import type { ReactNode } from "react";
+import { exShowBottomPage } from "../../framework/widgets/bottom_sheet";
 import { BaseRouterProps } from "../base_router_props";
-import { BasePageHandler } from "../base_page_handler";
+import { BasePageHandler, missingProps } from "../base_page_handler";
 import { HandlerKind, type RouteHandler } from "../route_handler";
 import { RouteTransition } from "../route_transition";
 
@@ -23,6 +21,9 @@ export class BottomPageHandler extends BasePageHandler<BottomPageProps> {
   }
 
   override getHandler(): RouteHandler {
-    return this.createHandler(() => undefined, HandlerKind.function);
+    return this.createHandler((context, _params, props) => {
+      if (!props) throw missingProps("BottomPageProps");
+      exShowBottomPage(context, props.child, { path: this.path, props });
+    }, HandlerKind.function);
   }
 }

@@ -6,7 +6,7 @@ import { BaseRouterProps } from "../base_router_props";
 import { BasePageHandler, missingProps } from "../base_page_handler";
 import { HandlerKind, type RouteHandler } from "../route_handler";
 import { RouteTransition } from "../route_transition";
-import { showPlainSheet } from "./plain_sheets";
+import { exShowAutoSizeBottomSheet } from "../../framework/widgets/bottom_sheet";
 
 export class FileMenuDialogProps extends BaseRouterProps {
   constructor(readonly file: BaseFile) {
@@ -22,7 +22,7 @@ export class FileMenuDialogHandler extends BasePageHandler<FileMenuDialogProps> 
   override getHandler(): RouteHandler {
     return this.createHandler((context, _params, props) => {
       if (!props) throw missingProps("FileMenuDialogProps");
-      showPlainSheet(context, <FileMenuDialog file={props.file} />, { path: this.path, props }).catch((e: unknown) =>
+      exShowAutoSizeBottomSheet(context, <FileMenuDialog file={props.file} />, { path: this.path, props }).catch((e: unknown) =>
         Dev.log("Error", this.path, e),
       );
     }, HandlerKind.function);

@@ -5,7 +5,7 @@ import { BasePageHandler } from "../base_page_handler";
 import type { BuildContext } from "../route_context";
 import { HandlerKind, type RouteHandler } from "../route_handler";
 import { RouteTransition } from "../route_transition";
-import { showPlainSheet } from "./plain_sheets";
+import { exShowAutoSizeBottomSheet } from "../../framework/widgets/bottom_sheet";
 
 export class HomeGuidePageHandler extends BasePageHandler {
   constructor() {
@@ -20,6 +20,6 @@ export class HomeGuidePageHandler extends BasePageHandler {
 
   /** Shows the guide in a sheet that neither a drag nor a tap beside it closes; completes when it closes. */
   async open(context: BuildContext): Promise<void> {
-    await showPlainSheet(context, <HomeGuideDialog />, { path: this.path, dismissible: false });
+    await exShowAutoSizeBottomSheet(context, <HomeGuideDialog />, { path: this.path, enableDrag: false, isDismissible: false });
   }
 }

@@ -1,9 +1,12 @@
 /**
- * "/messageDialog": a message dialog. Its props are here; the dialog comes with the
- * control kit, until then opening the route shows nothing.
+ * "/messageDialog": a modal dialog with the props' title and message and a "确定"
+ * button; a tap beside it closes it.
  */
+import { Dev } from "../../framework/tools/dev";
+import { overlayHostOf } from "../../framework/tools/overlay_host";
+import { showMessageDialog } from "../../framework/widgets/message_dialog";
 import { BaseRouterProps } from "../base_router_props";
-import { BasePageHandler } from "../base_page_handler";
+import { BasePageHandler, missingProps } from "../base_page_handler";
 import { HandlerKind, type RouteHandler } from "../route_handler";
 import { RouteTransition } from "../route_transition";
 
@@ -24,6 +27,11 @@ export class MessageDialogHandler extends BasePageHandler<MessageDialogProps> {
   }
 
   override getHandler(): RouteHandler {
-    return this.createHandler(() => undefined, HandlerKind.function);
+    return this.createHandler((context, _params, props) => {
+      if (!props) throw missingProps("MessageDialogProps");
+      showMessageDialog(overlayHostOf(context), { title: props.title, message: props.message }).catch((e: unknown) =>
+        Dev.log("Error", this.path, e),
+      );
+    }, HandlerKind.function);
   }
 }

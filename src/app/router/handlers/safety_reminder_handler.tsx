@@ -1,7 +1,6 @@
-/**
- * "/safetyReminder": the safety-reminder dialog. The dialog and `show` come with the
- * control kit and the reminders; until then opening the route shows nothing.
- */
+/** "/safetyReminder": the safety-reminder dialog; the route's props are not used. */
+import { Dev } from "../../framework/tools/dev";
+import { SafetyReminderUi } from "../../views/usercenter/safety_reminder_ui";
 import { BasePageHandler } from "../base_page_handler";
 import { HandlerKind, type RouteHandler } from "../route_handler";
 import { RouteTransition } from "../route_transition";
@@ -12,6 +11,13 @@ export class SafetyReminderHandler extends BasePageHandler {
   }
 
   override getHandler(): RouteHandler {
-    return this.createHandler(() => undefined, HandlerKind.function);
+    return this.createHandler(() => {
+      this.show().catch((e: unknown) => Dev.log("Error", this.path, e));
+    }, HandlerKind.function);
+  }
+
+  /** Opens the safety-reminder dialog; completes when it has closed. */
+  show(): Promise<void> {
+    return SafetyReminderUi.instance.showReminderDialog();
   }
 }

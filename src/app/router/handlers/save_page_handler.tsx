@@ -1,12 +1,11 @@
 /** "/save": the folder picker that saves files shared in from other apps, in a bottom page. */
 import type { IoFile } from "../../interfaces/io_file";
 import { SavePage } from "../../views/file/save_page";
-import { Dev } from "../../framework/tools/dev";
 import { BaseRouterProps } from "../base_router_props";
 import { BasePageHandler, missingProps } from "../base_page_handler";
 import { HandlerKind, type RouteHandler } from "../route_handler";
 import { RouteTransition } from "../route_transition";
-import { bottomPageFraction, showPlainSheet } from "./plain_sheets";
+import { exShowBottomPage } from "../../framework/widgets/bottom_sheet";
 
 export class SavePageProps extends BaseRouterProps {
   constructor(readonly files: IoFile[]) {
@@ -22,9 +21,7 @@ export class SavePageHandler extends BasePageHandler<SavePageProps> {
   override getHandler(): RouteHandler {
     return this.createHandler((context, _params, props) => {
       if (!props) throw missingProps("props");
-      showPlainSheet(context, <SavePage files={props.files} />, { path: this.path, props, fraction: bottomPageFraction }).catch(
-        (e: unknown) => Dev.log("Error", this.path, e),
-      );
+      exShowBottomPage(context, <SavePage files={props.files} />, { path: this.path, props });
     }, HandlerKind.function);
   }
 }
