@@ -39,7 +39,7 @@ export class GestureUnlock {
   static #open(mode: VerifyPatternMode): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       let done = false;
-      let id: string | undefined;
+      const entry: { id?: string } = {};
       const host = overlayHostOf(Application.globalContext);
       const finish = (result: boolean) => {
         if (done) return;
@@ -48,7 +48,7 @@ export class GestureUnlock {
       };
       const onResult = (result: boolean) => {
         finish(result);
-        if (id !== undefined) host.close(id);
+        if (entry.id !== undefined) host.close(entry.id);
       };
       const onClose = () => finish(false);
       const page =
@@ -75,7 +75,7 @@ export class GestureUnlock {
           </div>
         ),
       });
-      id = opened.id;
+      entry.id = opened.id;
       opened.result.then(
         () => finish(false),
         () => finish(false),
