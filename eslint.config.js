@@ -30,6 +30,17 @@ export const appEngineAllowList = [
   "account/app_user/user_sdk",
   "account/app_user/user",
   "vault/application/vault_sdk",
+  // The vault facade's records and the stream type they carry.
+  "foundation/utils/broadcast",
+  "vault/application/base_file_dto",
+  "vault/application/directory_dto",
+  "vault/application/file_dto",
+  "vault/application/file_header_dto",
+  "vault/application/file_stat_dto",
+  "vault/application/vault_dto",
+  "vault/application/config_dto",
+  "vault/application/local_config_dto",
+  "vault/application/migrate_info_dto",
 ];
 const appEngineRegex = `^(?:\\.\\.?/)*(?:src/)?(?!(?:${appEngineAllowList.map(escape).join("|")})$)(?:foundation|account|vault)/`;
 

@@ -510,10 +510,14 @@ describe("PIN rate limit", () => {
   let offset = 0;
 
   beforeAll(async () => {
+    // The server's clock stands still between the test's steps: the windows are counted in
+    // whole seconds, and a running clock may cross into the next second between the first
+    // proof and the step "still inside the proofs' window", which then lands outside it.
+    const start = Date.now();
     limited = await startLocalServers({
       database: ":memory:",
       settings: { accountPort: 0, appPort: 0, ossPort: 0, serverTestMode: true, accountPinRateLimit: 3, accountPinRateWindowSeconds: 60 },
-      nowMs: () => Date.now() + offset,
+      nowMs: () => start + offset,
     });
     limitedPeer = new AccountPeer(limited.accountUrl);
   });

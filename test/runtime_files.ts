@@ -1,6 +1,7 @@
 // Test helpers that reach past the platform file system, in whichever runtime runs the
 // test: remove a file or folder, or put a folder where a file was (an unwritable file).
 import { platform } from "../src/platform/platform";
+import type { OpfsFileSystem } from "../src/platform/web/opfs_file_system";
 
 // Node modules imported by a computed name, so the browser bundle never sees them.
 async function nodeModule<T>(name: string): Promise<T> {
@@ -12,9 +13,14 @@ async function hostPath(appPath: string): Promise<string> {
   return path.join(path.resolve(platform().settings.dataDir), ...appPath.split("/").filter((s) => s !== ""));
 }
 
+/** The folder the browser platform's roots live in (the test file's own). */
+function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  return (platform().fs as OpfsFileSystem).rootDirectory();
+}
+
 async function opfsParent(appPath: string): Promise<[FileSystemDirectoryHandle, string]> {
   const segments = appPath.split("/").filter((s) => s !== "");
-  let dir = await navigator.storage.getDirectory();
+  let dir = await opfsRoot();
   for (const s of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
   return [dir, segments[segments.length - 1]];
 }
@@ -60,7 +66,7 @@ export async function listNames(appPath: string): Promise<string[]> {
   }
   const names: string[] = [];
   try {
-    let dir = await navigator.storage.getDirectory();
+    let dir = await opfsRoot();
     for (const s of appPath.split("/").filter((s) => s !== "")) dir = await dir.getDirectoryHandle(s);
     for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
   } catch (e) {

@@ -1,6 +1,7 @@
 /**
  * The app server's listener: vault records, op packages, snapshots and object-store
- * credentials, each route module with the migrations it needs.
+ * credentials, the site's pictures and the update check, each route module with the
+ * migrations it needs.
  */
 import type { FastifyInstance } from "fastify";
 import type { ServerCore } from "../core/core";
@@ -8,6 +9,7 @@ import { migrate } from "../core/db";
 import { registerSiteRoutes } from "./site_routes";
 import { registerStsRoutes } from "./sts_routes";
 import { vaultRecordMigrations, VaultRecords } from "./vault_records";
+import { registerVersionRoutes } from "./version_routes";
 import { registerVaultRoutes } from "./vault_routes";
 
 export const appMigrations: string[] = [...vaultRecordMigrations];
@@ -18,4 +20,5 @@ export function registerAppRoutes(app: FastifyInstance, core: ServerCore): void 
   registerVaultRoutes(app, core, vaults);
   registerStsRoutes(app, core, vaults);
   registerSiteRoutes(app);
+  registerVersionRoutes(app, core);
 }

@@ -58,13 +58,38 @@ describe("fault injection", () => {
     expect((await fetch(servers.appUrl + "/__test/echo")).status).toBe(418);
   });
 
+  it("hits only the requests carrying the rule's header text", async () => {
+    await addFault({ method: "GET", route: "/__test/echo", header: { name: "X-Caller", includes: "b" }, fault: { kind: "status", status: 418 } });
+    const call = (caller: string) => fetch(servers.appUrl + "/__test/echo", { headers: { "x-caller": caller } }).then((r) => r.status);
+    expect([await call("a"), await fetch(servers.appUrl + "/__test/echo").then((r) => r.status), await call("abc"), await call("b")]).toEqual([
+      200, 200, 418, 200,
+    ]);
+  });
+
   it("keeps each listener's rules to itself", async () => {
     servers.addFault("account", { method: "GET", route: "/__test/echo", fault: { kind: "status", status: 500 } });
     expect((await fetch(servers.appUrl + "/__test/echo")).status).toBe(200);
     expect((await fetch(servers.accountUrl + "/__test/echo")).status).toBe(500);
   });
 
-  it.each([{}, { method: "GET", route: "/x", count: 0, fault: { kind: "drop" } }, { method: "GET", route: "/x" }])(
+  it("clears the rules of a path and the paths below it, not of paths that only begin alike", async () => {
+    for (const route of ["/__test/echo/t", "/__test/echo/t/sub", "/__test/echo/t_files"]) {
+      await addFault({ method: "GET", route, fault: { kind: "status", status: 418 } });
+    }
+    await fetch(servers.appUrl + "/__test/faults?prefix=" + encodeURIComponent("/__test/echo/t"), { method: "DELETE" });
+    const statuses = [];
+    for (const path of ["/__test/echo/t", "/__test/echo/t/sub", "/__test/echo/t_files"]) {
+      statuses.push((await fetch(servers.appUrl + path)).status);
+    }
+    expect(statuses).toEqual([200, 200, 418]);
+  });
+
+  it.each([
+    {},
+    { method: "GET", route: "/x", count: 0, fault: { kind: "drop" } },
+    { method: "GET", route: "/x" },
+    { method: "GET", route: "/x", header: { name: "x" }, fault: { kind: "drop" } },
+  ])(
     "refuses the rule %j",
     async (rule) => {
       expect((await addFault(rule)).status).toBe(400);

@@ -10,7 +10,9 @@
  *    (same status).
  * A listener may define more kinds; a rule of such a kind is handed to its routes as
  * `request.fault`. Rules match a route by method ("*" for any) and by the route's pattern
- * ("/vaults/:id/sts") or the request's path ("/vaults/v1/sts").
+ * ("/vaults/:id/sts") or the request's path ("/vaults/v1/sts"); a rule with `header` only
+ * requests whose header of that name contains the text (one caller's requests on a path
+ * that several test files use at once, such as the object store's "POST /").
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
@@ -27,6 +29,8 @@ export interface FaultRule {
   route: string;
   /** How many of the next matching requests the fault hits (default 1). */
   count?: number;
+  /** Only requests whose header `name` (lower case) contains `includes`. */
+  header?: { name: string; includes: string };
   fault: Fault;
 }
 
@@ -45,18 +49,35 @@ export class FaultStore {
     if (!rule.fault || typeof rule.fault.kind !== "string") throw new Error("a fault rule needs a fault kind");
     const count = rule.count ?? 1;
     if (!Number.isInteger(count) || count < 1) throw new Error("a fault rule's count must be a positive integer");
-    this.#rules.push({ ...rule, method: rule.method.toUpperCase(), left: count });
+    const h = rule.header;
+    if (h !== undefined && (typeof h?.name !== "string" || typeof h.includes !== "string")) {
+      throw new Error("a fault rule's header needs a name and a text");
+    }
+    const header = h && { name: h.name.toLowerCase(), includes: h.includes };
+    this.#rules.push({ ...rule, method: rule.method.toUpperCase(), header, left: count });
   }
 
-  /** Removes every rule, or those whose route starts with `prefix`. */
+  /**
+   * Removes every rule, or those for the path `prefix` and the paths below it: "/a" clears
+   * "/a" and "/a/b" but not "/ab", so that one test file's clean-up never takes another's
+   * rules whose path merely begins with the same letters.
+   */
   clear(prefix?: string): void {
-    this.#rules = prefix === undefined ? [] : this.#rules.filter((r) => !r.route.startsWith(prefix));
+    if (prefix === undefined) {
+      this.#rules = [];
+      return;
+    }
+    const below = prefix.endsWith("/") ? prefix : prefix + "/";
+    this.#rules = this.#rules.filter((r) => r.route !== prefix && !r.route.startsWith(below));
   }
 
   /** The fault for this request, used up by taking it; null when none. */
-  take(method: string, pattern: string | undefined, path: string): Fault | null {
+  take(method: string, pattern: string | undefined, path: string, headers: Record<string, string | string[] | undefined> = {}): Fault | null {
     const i = this.#rules.findIndex(
-      (r) => (r.method === "*" || r.method === method) && (r.route === pattern || r.route === path),
+      (r) =>
+        (r.method === "*" || r.method === method) &&
+        (r.route === pattern || r.route === path) &&
+        (!r.header || [headers[r.header.name] ?? []].flat().some((v) => v.includes(r.header!.includes))),
     );
     if (i < 0) return null;
     const rule = this.#rules[i];
@@ -86,7 +107,7 @@ export class FaultStore {
     app.decorateRequest("fault", null);
     app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
       const path = (request.raw.url ?? "").split("?")[0];
-      const fault = this.take(request.method, request.routeOptions.url, path);
+      const fault = this.take(request.method, request.routeOptions.url, path, request.headers);
       if (!fault) return;
       switch (fault.kind) {
         case "delay":

@@ -47,6 +47,11 @@ export interface ServerSettings {
   vaultCapacityBytes: number;
   /** Largest body of an op package or snapshot post, in bytes. */
   vaultBodyLimitBytes: number;
+  /** The newest build of the app the update check offers: its build number (a whole number) and version text. */
+  appLatestBuildNumber: number;
+  appLatestVersion: string;
+  /** What the newest build brings, shown in the offer. */
+  appLatestDescription: string;
 
   // --- object store ---
   /** The bucket the object store serves. */
@@ -86,6 +91,9 @@ export const defaultServerSettings: ServerSettings = {
 
   vaultCapacityBytes: 10 * 1024 ** 3,
   vaultBodyLimitBytes: 64 * 1024 ** 2,
+  appLatestBuildNumber: 1,
+  appLatestVersion: "1.0.0",
+  appLatestDescription: "",
 
   ossBucket: "tessel",
   ossStsTtlSeconds: 900,

@@ -1,7 +1,7 @@
 /**
  * Routes served only in test mode, on every listener:
  *  - POST /__test/faults {method, route, count?, fault}: adds a fault rule; DELETE clears
- *    them all, or with ?prefix=P those whose route starts with P;
+ *    them all, or with ?prefix=P those for the path P and the paths below it;
  *  - any method /__test/echo and /__test/echo/*: answers what arrived (method, path, query,
  *    which authorization headers) and the authorization verdict, refusing nothing;
  *  - any method /__test/auth/:mode and /__test/auth/:mode/* (bearer, dpop, either): the

@@ -44,10 +44,10 @@ describe("HTTP transport", () => {
   });
 
   it("counts the receive time-out as idle time, not a total", async () => {
-    // Eight chunks 150 ms apart take over a second in all, past the 1000 ms limit, while no
-    // single wait comes near it (wide margins: the suite runs under load).
-    const r = await platform().http.request({ method: "GET", url: url("/__test/trickle?chunks=8&ms=150"), receiveTimeoutMs: 1000 });
-    expect(r.body).toHaveLength(128);
+    // Twelve chunks 200 ms apart take 2.4 s in all, past the 2000 ms limit, while no single
+    // wait comes near it: a loaded machine may hold one chunk back by well over a second.
+    const r = await platform().http.request({ method: "GET", url: url("/__test/trickle?chunks=12&ms=200"), receiveTimeoutMs: 2000 });
+    expect(r.body).toHaveLength(192);
     const error = await platform()
       .http.request({ method: "GET", url: url("/__test/trickle?chunks=3&ms=600"), receiveTimeoutMs: 300 })
       .catch((e) => e);

@@ -1,6 +1,6 @@
 // The transport's file bodies and downloads, against the local servers (in Chromium through CORS).
 import { afterEach, describe, expect, it } from "vitest";
-import { readText } from "../../test/runtime_files";
+import { listNames, readText } from "../../test/runtime_files";
 import { addFault, clearFaults, serverUrl } from "../../test/support/local_servers";
 import { platform } from "./platform";
 
@@ -85,22 +85,10 @@ describe("downloads", () => {
 
 /** The clean-up of an aborted download runs right after the failure: wait for it. */
 async function noPartFiles(): Promise<void> {
-  for (let i = 0; i < 50; i++) {
+  const until = Date.now() + 10_000;
+  while (Date.now() < until) {
     if (!(await listNames(dir())).some((n) => n.endsWith(".part") || n.endsWith(".crswap"))) return;
     await new Promise((r) => setTimeout(r, 20));
   }
   throw new Error("a partial download stayed behind");
-}
-
-async function listNames(path: string): Promise<string[]> {
-  if (platform().runtime === "node") {
-    const fs = await import(/* @vite-ignore */ "node:" + "fs/promises");
-    const p = await import(/* @vite-ignore */ "node:" + "path");
-    return fs.readdir(p.join(p.resolve(platform().settings.dataDir), ...path.split("/").filter((s: string) => s !== "")));
-  }
-  let d = await navigator.storage.getDirectory();
-  for (const s of path.split("/").filter((x) => x !== "")) d = await d.getDirectoryHandle(s);
-  const names: string[] = [];
-  for await (const name of (d as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-  return names;
 }

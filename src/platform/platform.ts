@@ -8,6 +8,7 @@ import type { AppUpdate } from "./app_update";
 import type { BiometricPrompt } from "./biometric_prompt";
 import type { Clipboard } from "./clipboard";
 import type { Containers } from "./containers";
+import type { EngineLocks } from "./engine_locks";
 import type { FileSystem } from "./file_system";
 import type { HttpTransport } from "./http_transport";
 import type { SecureKeyStore } from "./key_store";
@@ -43,6 +44,8 @@ export interface Platform {
   readonly appUpdate: AppUpdate;
   /** Incremental AES-CBC streams where the runtime has them (Node); else the engine chains WebCrypto calls. */
   readonly aesCbcStreams?: AesCbcStreams;
+  /** Locks shared by the runtime's windows (Chromium tabs); absent where one process owns its data (Node). */
+  readonly engineLocks?: EngineLocks;
 }
 
 let installed: Platform | undefined;

@@ -336,7 +336,7 @@ export function describeVaultContract(name: string, factory: EngineFactory): voi
           const bytes = new TextEncoder().encode("clear text 明文");
           const fid = await vaultSdk.encrypt(await h.writeClearFile("note.txt", bytes));
           const name = "../a/b\n.txt";
-          expect(await vaultSdk.createFile(fid, root, name)).toBe(true);
+          expect(await vaultSdk.createFile(fid, name, root)).toBe(true);
           const file = await vaultSdk.getFile(fid);
           expect(file).toBeInstanceOf(FileDto);
           expect([file.name, file.stat.size, file.header.userId]).toEqual([name, bytes.length, me.id]);
@@ -362,7 +362,7 @@ export function describeVaultContract(name: string, factory: EngineFactory): voi
         try {
           const root = (await vaultSdk.getDefaultVault()).root.id;
           const fid = await vaultSdk.encrypt(await h.writeClearFile("x.txt", new Uint8Array([1, 2, 3])));
-          await vaultSdk.createFile(fid, root, "x.txt");
+          await vaultSdk.createFile(fid, "x.txt", root);
           h.setBiometric("refused");
           app.pinAnswer = false;
           expect(await codeOf(vaultSdk.decrypt(fid))).toBe(SdkExceptionCode.BIOMETRICS_FAIL);

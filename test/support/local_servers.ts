@@ -26,6 +26,8 @@ export interface FaultRule {
   method: string;
   route: string;
   count?: number;
+  /** Only requests whose header `name` contains `includes`. */
+  header?: { name: string; includes: string };
   fault: { kind: string; ms?: number; status?: number; body?: unknown };
 }
 
@@ -34,9 +36,9 @@ export async function addFault(name: ServerName, rule: FaultRule): Promise<void>
 }
 
 /**
- * Removes the fault rules whose route starts with `prefix`. Test files run at once: each
- * keeps to its own paths (/__test/echo/<file>, /__test/auth/<mode>/<file>) and clears
- * only those.
+ * Removes the fault rules for the path `prefix` and the paths below it ("/__test/echo/a"
+ * leaves "/__test/echo/ab" alone). Test files run at once: each keeps to its own paths
+ * (/__test/echo/<file>, /__test/auth/<mode>/<file>) and clears only those.
  */
 export async function clearFaults(name: ServerName, prefix: string): Promise<void> {
   await fetch(serverUrl(name) + "/__test/faults?prefix=" + encodeURIComponent(prefix), { method: "DELETE" });

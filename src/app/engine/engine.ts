@@ -1,10 +1,12 @@
 /**
  * The engine the app runs on: the account facade, the vault facade and the log file,
  * made once per process by the start-up action. Setting `engine` chooses the in-memory
- * fake (until both facades land) or the real facades.
+ * fake or the real facades.
  */
+import { UserSDK } from "../../account/app_user/user_sdk";
 import { platform } from "../../platform/platform";
-import type { LogFile } from "./log_file";
+import { VaultSdk } from "../../vault/application/vault_sdk";
+import { foundationLogFile, type LogFile } from "./log_file";
 import type { IUserSDK } from "./user_sdk";
 import type { IVaultSdk } from "./vault_sdk";
 import { createFakeEngine } from "./fake/fake_engine";
@@ -19,5 +21,5 @@ export interface Engine {
 /** A new engine of the configured kind; the fake starts with the sample account on the phone. */
 export function createEngine(kind: "fake" | "real" = platform().settings.engine): Engine {
   if (kind === "fake") return createFakeEngine({ sample: true });
-  throw new Error("the real engine is not available in this build yet: set engine to \"fake\"");
+  return { kind: "real", userSdk: new UserSDK(), vaultSdk: new VaultSdk(), logFile: foundationLogFile };
 }

@@ -45,8 +45,8 @@ export interface IVaultSdk {
   getFile(fid: string): Promise<FileDto>;
 
   // --- changes of the folder tree: true posted, false rolled back ---
-  /** Adds the (already encrypted) file to the folder. Order: file id, parent folder id, name. */
-  createFile(fid: string, parentId: string, name: string): Promise<boolean>;
+  /** Adds the (already encrypted) file to the folder. Order: file id, name, parent folder id. */
+  createFile(fid: string, name: string, parentId: string): Promise<boolean>;
   rename(id: string, name: string): Promise<boolean>;
   /** Order: the entry's id, the target folder's id. */
   move(id: string, targetDirId: string): Promise<boolean>;
@@ -60,8 +60,8 @@ export interface IVaultSdk {
   encrypt(path: string, options?: EncryptOptions): Promise<string>;
   /** False when this phone's content is outdated or missing, else whether its storage is usable here. */
   exist(fid: string): Promise<boolean>;
-  /** Brings the stored content to this phone. Order: file id, callback. */
-  downloadFile(fid: string, callback: DownloadCallback): Promise<void>;
+  /** Brings the stored content to this phone. Order: callback, file id. */
+  downloadFile(callback: DownloadCallback, fid: string): Promise<void>;
   /** Where the file's encrypted content file lies on this phone; the vault must be open. */
   getContentPath(fid: string): string;
   /** True unless the phone's mode is `NONE`. */

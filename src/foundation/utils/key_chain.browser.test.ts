@@ -1,10 +1,14 @@
 // Chromium only: the raw IndexedDB records under KeyChain.
 import { createStore, entries, get, set } from "idb-keyval";
 import { describe, expect, it } from "vitest";
+import { platform } from "../../platform/platform";
+import type { IdbKeyStore } from "../../platform/web/idb_key_store";
 import { KeyChain } from "./key_chain";
 
 describe("Chromium key store records", () => {
-  const raw = createStore("tessel-keychain", "entries");
+  // The databases of this test file's key store ("tessel-keychain" and "-key" on a page).
+  const dbName = (platform().keyStore as IdbKeyStore).dbPrefix;
+  const raw = createStore(dbName, "entries");
 
   it("hold no plain value, and one moved under another key fails to open", async () => {
     const k = `moved-${Math.random()}`;
@@ -21,7 +25,7 @@ describe("Chromium key store records", () => {
   });
 
   it("keep the sealing key out of reach of script", async () => {
-    const sealing = await get<CryptoKey>("sealing-key", createStore("tessel-keychain-key", "key"));
+    const sealing = await get<CryptoKey>("sealing-key", createStore(dbName + "-key", "key"));
     expect(sealing?.extractable).toBe(false);
     await expect(crypto.subtle.exportKey("raw", sealing!)).rejects.toThrow();
   });

@@ -285,15 +285,21 @@ describe("OssTool against the store", () => {
     });
 
     it.each([
-      ["a failing fetcher", async () => Promise.reject(new Error("no credentials today")), "deleteSync error: "],
-      ["a 500", undefined, "ossRes2: "],
-    ])("completes with %s", async (_name, fetcher, line) => {
-      const tool = OssTool.init(fetcher ?? fetchSts);
-      if (!fetcher) await addFault("oss", { method: "POST", route: "/", fault: { kind: "status", status: 500 } });
+      ["a failing fetcher", async () => Promise.reject(new Error("no credentials today")), "deleteSync error: ", ""],
+      ["a 500", undefined, "ossRes2: ", " :  status 500"],
+    ])("completes with %s", async (_name, fetcher, line, answer) => {
+      // Other test files send "POST /" to the same store at the same time: the 500 is kept
+      // to the requests signed with this tool's credentials.
+      const failingStore = async () => {
+        const set = await fetchSts();
+        const header = { name: "authorization", includes: "OSS " + set.accessKeyId + ":" };
+        await addFault("oss", { method: "POST", route: "/", header, fault: { kind: "status", status: 500 } });
+        return set;
+      };
+      const tool = OssTool.init(fetcher ?? failingStore);
       const [log, result] = await newLog(() => tool.deleteSync([new ObjectKey(objectKey("z"), "1")]));
       expect(result).toBeUndefined();
-      expect(log).toContain(line + "(" + objectKey("z") + " : 1)");
-      if (!fetcher) await clearFaults("oss", "/");
+      expect(log).toContain(line + "(" + objectKey("z") + " : 1)" + answer);
     });
   });
 

@@ -10,10 +10,13 @@ import { createDurableStore } from "./durable_idb_store";
 export class IdbContainers implements Containers {
   readonly #stores = new Map<string, UseStore>();
 
+  /** `dbPrefix` + the container's name names its database. */
+  constructor(readonly dbPrefix = "tessel-container:") {}
+
   #store(name: string): UseStore {
     let s = this.#stores.get(name);
     if (!s) {
-      s = createDurableStore("tessel-container:" + name, "entries");
+      s = createDurableStore(this.dbPrefix + name, "entries");
       this.#stores.set(name, s);
     }
     return s;

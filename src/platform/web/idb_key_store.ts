@@ -21,7 +21,7 @@ export class IdbKeyStore implements SecureKeyStore {
   readonly #keys: UseStore;
   #sealingKey: Promise<CryptoKey> | undefined;
 
-  constructor(dbPrefix = "tessel-keychain") {
+  constructor(readonly dbPrefix = "tessel-keychain") {
     this.#entries = createDurableStore(dbPrefix, "entries");
     this.#keys = createDurableStore(dbPrefix + "-key", "key");
   }

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { PrefsStore } from "../prefs";
 import { LocalStoragePrefsBackend, prefsStoragePrefix } from "./local_storage_prefs";
 
-afterEach(() => localStorage.clear());
+// The origin's localStorage is shared with the test files running beside this one: remove
+// only what these tests wrote (the platform's own store of every test file uses other names).
+afterEach(() => {
+  for (const name of Object.keys(localStorage)) {
+    if (name.startsWith(prefsStoragePrefix) || name === "someone.else") localStorage.removeItem(name);
+  }
+});
 
 describe("localStorage preferences", () => {
   it("keeps one JSON entry per key under its prefix and leaves other entries alone", async () => {

@@ -1,6 +1,8 @@
 /**
  * Chromium file system on the Origin Private File System: the roots are the
- * folders "/docs", "/tmp" and "/ext" of the origin's private directory. Runs in the browser only.
+ * folders "/docs", "/tmp" and "/ext" of the origin's private directory, or of its folder
+ * `folder` when one is named (several file systems on one origin kept apart). Runs in the
+ * browser only.
  */
 import {
   checkPath,
@@ -21,14 +23,18 @@ export class OpfsFileSystem implements FileSystem {
   // open at once on one file lose one of the two writes. Writes to a path therefore queue.
   readonly #writes = new KeyedSerial();
 
-  async #root(): Promise<FileSystemDirectoryHandle> {
-    return navigator.storage.getDirectory();
+  constructor(readonly folder = "") {}
+
+  /** The directory holding the roots' folders. */
+  async rootDirectory(): Promise<FileSystemDirectoryHandle> {
+    const top = await navigator.storage.getDirectory();
+    return this.folder === "" ? top : top.getDirectoryHandle(this.folder, { create: true });
   }
 
   /** The directory handle holding the path's last segment, and that segment. */
   protected async parentOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
     const segments = checkPath(path, [this.documentsDir, this.temporaryDir, this.externalDir]);
-    let dir = await this.#root();
+    let dir = await this.rootDirectory();
     for (const s of segments.slice(0, -1)) {
       try {
         dir = await dir.getDirectoryHandle(s, { create });

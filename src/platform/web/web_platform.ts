@@ -7,22 +7,34 @@ import { UnavailableWeChatSdk } from "../wechat";
 import { FetchHttpTransport } from "./fetch_http_transport";
 import { IdbContainers } from "./idb_containers";
 import { IdbKeyStore } from "./idb_key_store";
-import { LocalStoragePrefsBackend } from "./local_storage_prefs";
+import { LocalStoragePrefsBackend, prefsStoragePrefix } from "./local_storage_prefs";
 import { OpfsFileSystem } from "./opfs_file_system";
 import { WebAppUpdate } from "./web_app_update";
 import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
 import { WebPermissions } from "../permissions/web_permissions";
 import { WebClipboard } from "./web_clipboard";
+import { WebEngineLocks } from "./web_engine_locks";
 
-export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
+export interface WebStorageOptions {
+  /**
+   * Keeps this platform's files (an OPFS folder of this name), IndexedDB databases and
+   * preferences (names led by it) apart from any other on the same origin, as test files
+   * running at once in one browser need. Empty (the default): the origin's own names.
+   */
+  storageNamespace?: string;
+}
+
+export function createWebPlatform(overrides: Partial<Settings> = {}, options: WebStorageOptions = {}): Platform {
   const settings: Settings = { ...defaultSettings, ...overrides };
-  const fs = new OpfsFileSystem();
-  const keyStore = new IdbKeyStore();
+  const ns = options.storageNamespace ?? "";
+  const named = (name: string) => (ns === "" ? name : ns + ":" + name);
+  const fs = new OpfsFileSystem(ns);
+  const keyStore = new IdbKeyStore(named("tessel-keychain"));
   return {
     runtime: "web",
     settings,
     fs,
-    containers: new IdbContainers(),
+    containers: new IdbContainers(named("tessel-container:")),
     keyStore,
     http: new FetchHttpTransport(fs),
     biometric: new WebAuthnBiometricPrompt(keyStore, {
@@ -33,15 +45,16 @@ export function createWebPlatform(overrides: Partial<Settings> = {}): Platform {
     methodChannel: createMethodChannels(),
     // No WeChat SDK reaches a page: never registered, never installed.
     wechat: new UnavailableWeChatSdk(),
-    prefs: prefsProvider(() => new LocalStoragePrefsBackend()),
+    prefs: prefsProvider(() => new LocalStoragePrefsBackend(globalThis.localStorage, named(prefsStoragePrefix))),
     clipboard: new WebClipboard(),
     appUpdate: new WebAppUpdate(),
     permissions: new WebPermissions(),
+    engineLocks: new WebEngineLocks(),
   };
 }
 
-export function installWebPlatform(overrides: Partial<Settings> = {}): Platform {
-  const p = createWebPlatform(overrides);
+export function installWebPlatform(overrides: Partial<Settings> = {}, options: WebStorageOptions = {}): Platform {
+  const p = createWebPlatform(overrides, options);
   installPlatform(p);
   return p;
 }

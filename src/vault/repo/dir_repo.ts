@@ -37,17 +37,22 @@ import type { BaseOp } from "../domain/base_op";
 import { CreateDirAction } from "../domain/create_dir_action";
 import { CreateFileAction } from "../domain/create_file_action";
 import { DeleteAction } from "../domain/delete_action";
+import { Directory, DirectoryTotal } from "../domain/directory";
 import type { FileInfo } from "../domain/file_info";
+import { FileStat, FileSystemEntityType } from "../domain/file_stat";
 import { FileTools } from "../domain/file_tools";
 import { MoveAction } from "../domain/move_action";
+import { DirectoryNode, FileNode, Node } from "../domain/node";
 import { PartialNode } from "../domain/partial_node";
 import type { PersistSummeryDto } from "../domain/persist_summery_dto";
 import { StateError } from "../domain/state_error";
 import { Summary } from "../domain/summary";
 import { UpdateAction } from "../domain/update_action";
 import { Vault } from "../domain/vault";
+import { VaultPathInfo } from "../domain/vault_path_info";
 import { VaultResDto } from "../domain/vault_res_dto";
-import { vaultTypeText } from "../domain/vault_type";
+import { vaultTypeText, vaultTypeToJson, type VaultType } from "../domain/vault_type";
+import type { OssStsFetcher } from "../../foundation/utils/tessel_provider";
 import type { PathProviderRepo } from "./path_provider_repo";
 import { SummaryRepo, type VaultBlobCrypto } from "./summary_repo";
 import type { VersionRepo } from "./version_repo";
@@ -233,6 +238,128 @@ export class DirRepo {
     return size;
   }
 
+  /**
+   * The folder's children in tree order, after bringing the tree up to the server's
+   * version under the lock (no time-out). A copy of the tree's list, so a write landing
+   * while the caller walks it cannot disturb the walk. An id that names no folder of the
+   * tree fails with `NOT_FOUND`.
+   */
+  async getChildren(dirId: string): Promise<Node[]> {
+    const vault = this._curVault;
+    await this.#lock.synchronized(() => this._refreshVaultSummary(vault));
+    return [...this.#folder(dirId).children];
+  }
+
+  /**
+   * Whether this phone holds the file's current content as far as the tree tells (its
+   * recorded version is not below the node's) and the file's storage is known here; after
+   * the refresh under the lock. Not a file: `NOT_FOUND`.
+   */
+  async exist(fid: string): Promise<boolean> {
+    const vault = this._curVault;
+    await this.#lock.synchronized(() => this._refreshVaultSummary(vault));
+    const current = this._curVault;
+    const node = Node.checkNodeValid(lookUp(current, fid), FileNode);
+    if (this._versionRepo.getFileVersion(fid) < node.ver) return false;
+    return current.storageDrive.checkStorageValid(node.sid);
+  }
+
+  /** The folder's record with the counts of its direct children; no lock, no refresh. */
+  async getDirectory(dirId: string): Promise<Directory> {
+    return this._toDirectory(this.#folder(dirId));
+  }
+
+  _toDirectory(node: DirectoryNode): Directory {
+    return new Directory(node.id, node.path, FileStat.at(new Date(), 0, FileSystemEntityType.DIRECTORY), { total: this._dirTotal(node) });
+  }
+
+  /** Direct children only: folders (the root kind included) and everything else. */
+  _dirTotal(node: DirectoryNode): DirectoryTotal {
+    let dirTotal = 0;
+    let fileTotal = 0;
+    for (const child of node.children) {
+      if (child instanceof DirectoryNode) dirTotal += 1;
+      else fileTotal += 1;
+    }
+    return new DirectoryTotal(fileTotal, dirTotal);
+  }
+
+  /** The open tree's total size as last counted (at loading, after a delete, after an upload). */
+  getUsedCapacity(): number {
+    return this._curVault.summary.totalSize;
+  }
+
+  /**
+   * Moves where the vault keeps new content: the vault record's type on the server, then
+   * the root's default storage id through the write path; the open vault takes the new
+   * type and base directory once that is posted. Nothing is sent when the root already
+   * has the type's storage. A refused write puts the old type back on the server (best
+   * effort, logged) and fails with `APPLY_OP_ERROR`, so server and tree never disagree.
+   */
+  async changeVaultType(type: VaultType): Promise<void> {
+    const vault = this._curVault;
+    const drive = vault.storageDrive;
+    if (!drive.checkStorageValid(vault.summary.node.sid)) throw SdkException.create(SdkExceptionCode.STORAGE_DRIVE_INVALID);
+    const sid = drive.getDefStorageByType(type);
+    if (sid === vault.summary.node.sid) return;
+    const oldType = vault.type;
+    await this.#putType(vault.id, type);
+    const res = await this.executeAction(new UpdateAction(vault.id, new PartialNode({ sid })));
+    if (res.ok) {
+      vault.type = type;
+      vault.baseDirectory = "";
+      try {
+        vault.baseDirectory = await this.fileTool.getFileBaseDirector(type);
+      } catch {
+        // As at loading: no base directory (an iCloud container out of reach).
+      }
+      return;
+    }
+    try {
+      await this.#putType(vault.id, oldType);
+    } catch (e) {
+      Log.e("changeVaultType: the old type was not put back: " + vault.id + " " + vaultTypeText(oldType) + " " + String(e));
+    }
+    throw SdkException.create(SdkExceptionCode.APPLY_OP_ERROR);
+  }
+
+  /** Whether the iCloud documents directory is reachable; off iOS `PLATAMFORM_ERROR`. */
+  async checkIcloudValid(): Promise<boolean> {
+    if (platform().settings.platform !== "ios") throw SdkException.create(SdkExceptionCode.PLATAMFORM_ERROR);
+    try {
+      await this.pathRepo.checkIcloudDocumentsDirectory();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The fetcher of the open vault's short-lived object-store credentials. */
+  getOssSts(): OssStsFetcher {
+    return () => this._summaryRepo.getOssSts();
+  }
+
+  getCurrentVault(): Vault {
+    return this._curVault;
+  }
+
+  /** The signed-in user's id and the open vault's id; fails without either. */
+  getVaultPathInfo(): VaultPathInfo {
+    return new VaultPathInfo(this.#user().id, this._curVault.id);
+  }
+
+  /**
+   * The folder of the id; `NOT_FOUND` for a file and for an id the tree does not hold
+   * (which the tree's lookup would take for the root).
+   */
+  #folder(id: string): DirectoryNode {
+    return Node.checkNodeValid(lookUp(this._curVault, id), DirectoryNode);
+  }
+
+  async #putType(vid: string, type: VaultType): Promise<void> {
+    await this.client.put("/vaults/" + vid, { type: vaultTypeToJson(type) }, { withDpop: await this.#dpop(), expect: "ignored" });
+  }
+
   /** Resolves once the snapshot uploads started so far have settled (they never fail). */
   async snapshotsSettled(): Promise<void> {
     while (this.#snapshots.size > 0) await Promise.all([...this.#snapshots]);
@@ -272,6 +399,12 @@ export class DirRepo {
   async #dpop() {
     return this.#user().toEcDpopOption();
   }
+}
+
+/** The node that has this id: none for an id the tree does not hold (the tree's lookup gives the root for it). */
+export function lookUp(vault: Vault, id: string): Node | undefined {
+  const node = vault.summary.get(id);
+  return node !== undefined && node.id === id ? node : undefined;
 }
 
 /** The overall time-out of an app-server call that may run under the lock. */

@@ -142,7 +142,7 @@ describe("fake transfers", () => {
   it("downloads a cloud-only file with progress reports, after which it exists here", async () => {
     const engine = await signedIn();
     const progress: number[] = [];
-    const pending = engine.vaultSdk.downloadFile(sampleIds.bigVideo, (p) => progress.push(p));
+    const pending = engine.vaultSdk.downloadFile((p) => progress.push(p), sampleIds.bigVideo);
     await vi.advanceTimersByTimeAsync(11 * 300);
     await pending;
     expect(progress).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);

@@ -103,7 +103,7 @@ export class FakeVaultSdk implements IVaultSdk {
     return this.#fileDto(vault, this.#node(vault, fid, "file"));
   }
 
-  async createFile(fid: string, parentId: string, name: string): Promise<boolean> {
+  async createFile(fid: string, name: string, parentId: string): Promise<boolean> {
     const e = await this.#enter("createFile");
     if (e.answer) return e.value as boolean;
     const vault = this.#open();
@@ -199,7 +199,7 @@ export class FakeVaultSdk implements IVaultSdk {
     return this.#storageUsable(node.storage);
   }
 
-  async downloadFile(fid: string, callback: DownloadCallback): Promise<void> {
+  async downloadFile(callback: DownloadCallback, fid: string): Promise<void> {
     const e = await this.#enter("downloadFile");
     if (e.answer) return;
     const vault = this.#open();

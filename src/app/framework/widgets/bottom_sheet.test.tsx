@@ -199,6 +199,18 @@ describe("exShowAutoSizeBottomSheet", () => {
   });
 });
 
+describe("sheets and a pinned lock", () => {
+  it.each([
+    ["an ordinary sheet goes below the lock", false, ["sheet", "lock"]],
+    ["an aboveLock sheet goes over it", true, ["lock", "sheet"]],
+  ])("%s", (_name, aboveLock, order) => {
+    const { host } = renderWithHost();
+    act(() => void host.navigator.open({ kind: "dialog", pinned: true, poppable: false, path: "lock", content: <div /> }));
+    act(() => void exShowAutoSizeBottomSheet(null, <div />, { aboveLock }));
+    expect(host.paths()).toEqual(order);
+  });
+});
+
 describe("exShowBottomPage", () => {
   it("returns at once, is the window height ÷ 1.1 and closes through the page's own back button", async () => {
     Object.defineProperty(window, "innerHeight", { value: 800, configurable: true });

@@ -20,7 +20,11 @@ export interface AutoSizeBottomSheetOptions {
   /** The entry's path and props in the navigator (a route's sheet names its route). */
   path?: string;
   props?: unknown;
+<<<<<<< HEAD
   /** Shown above a pinned lock (a prompt that an unlock itself needs: the PIN sheet). */
+=======
+  /** Shown above a pinned lock screen (what an unlock itself needs, such as the PIN sheet). */
+>>>>>>> main
   aboveLock?: boolean;
 }
 
@@ -31,6 +35,7 @@ interface SheetEntryOptions {
   style: BottomSheetStyle;
   path: string;
   props?: unknown;
+  aboveLock?: boolean;
   panel?: (height: number) => CSSProperties;
   bottomGap: boolean;
   aboveLock?: boolean;
@@ -42,6 +47,7 @@ function pushSheet<R>(context: unknown, content: ReactNode, o: SheetEntryOptions
     kind: "sheet",
     path: o.path,
     props: o.props,
+    aboveLock: o.aboveLock,
     poppable: o.isDismissible,
     aboveLock: o.aboveLock,
     enterMs: Durations.sheetEnter,
@@ -74,6 +80,7 @@ function SheetEntry({ o, children }: { o: SheetEntryOptions; children: ReactNode
 export function exShowAutoSizeBottomSheet<R = unknown>(
   context: unknown,
   children: ReactNode,
+<<<<<<< HEAD
   {
     enableDrag = true,
     isDismissible = true,
@@ -83,6 +90,9 @@ export function exShowAutoSizeBottomSheet<R = unknown>(
     props,
     aboveLock = false,
   }: AutoSizeBottomSheetOptions = {},
+=======
+  { enableDrag = true, isDismissible = true, isMask = true, style = BottomSheetStyle.box, path = "sheet", props, aboveLock }: AutoSizeBottomSheetOptions = {},
+>>>>>>> main
 ): Promise<R | undefined> {
   return pushSheet<R>(context, children, {
     enableDrag,
@@ -91,6 +101,7 @@ export function exShowAutoSizeBottomSheet<R = unknown>(
     style,
     path,
     props,
+    aboveLock,
     bottomGap: true,
     aboveLock,
   });

@@ -1,0 +1,80 @@
+// A page running the whole engine over the browser's platform layers (OPFS, IndexedDB,
+// fetch through CORS against the local servers, the WebAuthn biometric gate, Web Locks).
+// e2e/vault_road.test.ts drives it through `window.vault`.
+import { SdkInitOption, UserSDK } from "../../src/account/app_user/user_sdk";
+import { randomBytes } from "../../src/foundation/utils/byte_util";
+import { platform } from "../../src/platform/platform";
+import { installWebPlatform } from "../../src/platform/web/web_platform";
+import type { FileDto } from "../../src/vault/application/file_dto";
+import { VaultSdk } from "../../src/vault/application/vault_sdk";
+
+let userSdk: UserSDK;
+const vaultSdk = new VaultSdk();
+
+async function sha256(bytes: Uint8Array): Promise<string> {
+  const hash = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+  return [...hash].map((b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+async function readAll(path: string): Promise<Uint8Array> {
+  return new Uint8Array(await new Response(await platform().fs.openRead(path)).arrayBuffer());
+}
+
+function ended(stream: FileDto["stream"]): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let error: string | undefined;
+    if (!stream) return resolve(undefined);
+    stream.subscribe({ error: (e) => (error = String(e)), done: () => resolve(error) });
+  });
+}
+
+const vault = {
+  async init(urls: { accountUrl: string; appUrl: string; ossEndpoint: string }): Promise<void> {
+    installWebPlatform({ accountBaseUrl: urls.accountUrl, appServerBaseUrl: urls.appUrl, ossEndpoint: urls.ossEndpoint });
+    userSdk = new UserSDK();
+    await userSdk.init(new SdkInitOption("tessel", async () => false, [], async () => false));
+  },
+  /** Registers, opens the vault, adds a file, waits for its upload, lists and decrypts it. */
+  async road(pin: string, size: number) {
+    const profile = await userSdk.regist();
+    await userSdk.updatePinCode(pin);
+    await vaultSdk.init(userSdk);
+    const opened = await vaultSdk.getDefaultVault();
+    const bytes = randomBytes(size);
+    const clear = platform().fs.documentsDir + "/picked/photo.jpg";
+    await platform().fs.replaceFrom(clear, (sink) => sink.write(bytes));
+    const fid = await vaultSdk.encrypt(clear);
+    const created = await vaultSdk.createFile(fid, "photo.jpg", opened.root.id);
+    const queued = await vaultSdk.getFile(fid);
+    const uploadError = await ended(queued.stream);
+    const listed = (await vaultSdk.getChildren(opened.root.id)) as FileDto[];
+    const path = await vaultSdk.decrypt(fid);
+    return {
+      uid: profile.id,
+      vault: { type: opened.type, name: opened.name },
+      created,
+      queuedStatus: queued.status,
+      uploadError,
+      listed: listed.map((f) => ({ id: f.id, name: f.name, status: f.status, owner: f.header.userId, size: f.stat.size })),
+      fid,
+      source: await sha256(bytes),
+      decrypted: await sha256(await readAll(path)),
+    };
+  },
+  /** Whether this page can take the user's engine lock (false while another tab holds it). */
+  async lockFree(uid: string): Promise<boolean> {
+    return navigator.locks.request("vault-engine:" + uid, { ifAvailable: true }, async (lock) => lock !== null);
+  },
+  /** A second facade in this page for the same user: refused while the first holds the lock. */
+  async secondInit(): Promise<string> {
+    try {
+      await new VaultSdk().init(userSdk);
+      return "no error";
+    } catch (e) {
+      return String(e);
+    }
+  },
+};
+
+(window as unknown as { vault: typeof vault }).vault = vault;
+document.title = "ready";
