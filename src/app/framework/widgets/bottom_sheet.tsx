@@ -20,11 +20,7 @@ export interface AutoSizeBottomSheetOptions {
   /** The entry's path and props in the navigator (a route's sheet names its route). */
   path?: string;
   props?: unknown;
-<<<<<<< HEAD
-  /** Shown above a pinned lock (a prompt that an unlock itself needs: the PIN sheet). */
-=======
   /** Shown above a pinned lock screen (what an unlock itself needs, such as the PIN sheet). */
->>>>>>> main
   aboveLock?: boolean;
 }
 
@@ -38,7 +34,6 @@ interface SheetEntryOptions {
   aboveLock?: boolean;
   panel?: (height: number) => CSSProperties;
   bottomGap: boolean;
-  aboveLock?: boolean;
 }
 
 function pushSheet<R>(context: unknown, content: ReactNode, o: SheetEntryOptions): Promise<R | undefined> {
@@ -49,7 +44,6 @@ function pushSheet<R>(context: unknown, content: ReactNode, o: SheetEntryOptions
     props: o.props,
     aboveLock: o.aboveLock,
     poppable: o.isDismissible,
-    aboveLock: o.aboveLock,
     enterMs: Durations.sheetEnter,
     exitMs: Durations.sheetLeave,
     render: () => <SheetEntry o={o}>{content}</SheetEntry>,
@@ -80,19 +74,7 @@ function SheetEntry({ o, children }: { o: SheetEntryOptions; children: ReactNode
 export function exShowAutoSizeBottomSheet<R = unknown>(
   context: unknown,
   children: ReactNode,
-<<<<<<< HEAD
-  {
-    enableDrag = true,
-    isDismissible = true,
-    isMask = true,
-    style = BottomSheetStyle.box,
-    path = "sheet",
-    props,
-    aboveLock = false,
-  }: AutoSizeBottomSheetOptions = {},
-=======
   { enableDrag = true, isDismissible = true, isMask = true, style = BottomSheetStyle.box, path = "sheet", props, aboveLock }: AutoSizeBottomSheetOptions = {},
->>>>>>> main
 ): Promise<R | undefined> {
   return pushSheet<R>(context, children, {
     enableDrag,
@@ -103,7 +85,6 @@ export function exShowAutoSizeBottomSheet<R = unknown>(
     props,
     aboveLock,
     bottomGap: true,
-    aboveLock,
   });
 }
 
