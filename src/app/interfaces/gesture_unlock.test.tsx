@@ -127,9 +127,10 @@ describe("identity checks and the gesture fallback", () => {
     expect(dialog()).toBeNull();
     expect(document.querySelector("[data-verify-pin-dialog]")).not.toBeNull();
     typePin(samplePin);
-    // The clear copy is written to real files: fake time and the event loop take turns.
-    for (let i = 0; i < 50 && !t.done; i++) {
-      await advance(50);
+    // The clear copy is written to real files: fake time and the real event loop take turns.
+    const started = process.hrtime.bigint();
+    while (!t.done && process.hrtime.bigint() - started < 20_000_000_000n) {
+      await advance(20);
       await new Promise((r) => setImmediate(r));
     }
     expect(t.value).toBe(expected);
