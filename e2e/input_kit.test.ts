@@ -87,8 +87,9 @@ describe("pull-to-refresh", () => {
     await page.getByText("第 1 次加载 · 行 1", { exact: true }).waitFor();
     const list = await box(page, "[data-refresh-scroller]");
     await touchDrag(page, list.x + list.width / 2, list.y + 400, 0, -300, 12);
+    // The compositor scrolls: the page learns the offset a few frames later.
+    await expect.poll(() => page.locator("[data-refresh-scroller]").evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     await page.waitForTimeout(400);
-    expect(await page.locator("[data-refresh-scroller]").evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     expect(await probe("refreshCount")).toBe(1);
   });
 

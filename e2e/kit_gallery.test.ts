@@ -37,8 +37,19 @@ afterEach(async () => {
 
 const tid = (id: string) => `[data-testid="${id}"]`;
 const taps = async () => Number((await page.locator(tid("tap-probe")).textContent())!.replace(/\D/g, ""));
-/** Lets CSS transitions (real time) finish after the fake clock moved. */
-const settle = () => page.waitForTimeout(350);
+/**
+ * Lets CSS transitions (real time) finish after the fake clock moved: a sheet's 250 ms may
+ * start late on a loaded machine, so past the first 350 ms wait until no finite animation
+ * runs (spinners turn forever).
+ */
+async function settle(): Promise<void> {
+  await page.waitForTimeout(350);
+  const moving = () =>
+    page.evaluate(() =>
+      document.getAnimations().some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity),
+    );
+  for (let i = 0; i < 100 && (await moving()); i++) await page.waitForTimeout(50);
+}
 
 /** Paths of the entries above the gallery page, bottom first. */
 async function entries(): Promise<string[]> {

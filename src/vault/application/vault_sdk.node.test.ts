@@ -390,3 +390,106 @@ describe("file status", () => {
     if (queued) await v.init(phone.sdk).then(() => v.getDefaultVault());
   });
 });
+
+describe("uploads and downloads of the file layer", () => {
+  const keyOf = (phone: VaultPhone, fid: string) => `FILE/${phone.uid}/${phone.vaultSdk._dirRepo.getCurrentVault().id}/${fid}.data`;
+  const versionsOf = (key: string) =>
+    (servers.core.db.prepare("SELECT version_id FROM oss_versions WHERE object_key = ?").all(key) as { version_id: string }[]).map((r) => r.version_id);
+
+  it("keeps a file queued when the tree refuses its upload's record, and sends it again at the next start", async () => {
+    const phone = await openPhone();
+    const v = phone.vaultSdk;
+    const root = v._dirRepo.getCurrentVault().id;
+    const fid = await v.encrypt(await clearFile("r.bin", new Uint8Array(40).fill(3)));
+    expect(await v.createFile(fid, "r.bin", root)).toBe(true);
+    const stream = v._uploadTaskRunner.getStream(fid)!;
+    servers.addFault("app", { method: "POST", route: "/vaults/:id/ops", fault: { kind: "status", status: 409 } });
+    const end = await streamEnd(stream);
+    expect((end.error as SdkException).errorCode).toBe(SdkExceptionCode.APPLY_OP_ERROR);
+    expect(end.last).not.toBe(100);
+    expect(v._uploadTaskRunner._getTaskIds()).toContain(fid);
+    const node = v._dirRepo.getCurrentVault().summary.get(fid) as FileNode;
+    expect([node.ver, node.exVerId, v._versionRepo.getFileVersion(fid)]).toEqual([0, "", 0]);
+
+    await v.init(phone.sdk);
+    await v.getDefaultVault();
+    const again = await streamEnd(v._uploadTaskRunner.getStream(fid)!);
+    expect([again.last, again.error]).toEqual([100, undefined]);
+    const done = v._dirRepo.getCurrentVault().summary.get(fid) as FileNode;
+    expect([done.ver, v._versionRepo.getFileVersion(fid), (await v.getFile(fid)).status]).toEqual([1, 1, FileStatus.BOTH]);
+    expect(versionsOf(keyOf(phone, fid))).toContain(done.exVerId);
+    expect(v._uploadTaskRunner._getTaskIds()).not.toContain(fid);
+  });
+
+  it("records a download's version only once the download ended without an error, before its final 100", async () => {
+    const phone = await openPhone();
+    const v = phone.vaultSdk;
+    const fid = await addFile(phone, "d.bin", new Uint8Array(3000).fill(8));
+    const node = v._dirRepo.getCurrentVault().summary.get(fid) as FileNode;
+    // As on a phone that never held it: no recorded version, no local copy.
+    await v._versionRepo.setFileVersion(fid, 0);
+    await platform().fs.delete(v.getContentPath(fid));
+    expect((await v.getFile(fid)).status).toBe(FileStatus.CLOUD);
+
+    servers.addFault("oss", { method: "GET", route: "/" + keyOf(phone, fid), fault: { kind: "status", status: 500 } });
+    const failed: [number, unknown][] = [];
+    await v.downloadFile((p, e) => failed.push([p, e]), fid);
+    expect(failed.some(([, e]) => e !== undefined)).toBe(true);
+    expect(failed.some(([p]) => p === 100)).toBe(false);
+    expect([v._versionRepo.getFileVersion(fid), (await v.getFile(fid)).status, await v.exist(fid)]).toEqual([0, FileStatus.CLOUD, false]);
+
+    const seenAt100: number[] = [];
+    await v.downloadFile((p, e) => {
+      expect(e).toBeUndefined();
+      if (p === 100) seenAt100.push(v._versionRepo.getFileVersion(fid));
+    }, fid);
+    expect(seenAt100).toEqual([node.ver]);
+    expect([(await v.getFile(fid)).status, await v.exist(fid)]).toEqual([FileStatus.BOTH, true]);
+  });
+
+  it("records an iCloud download, whose reports come after the call returned, at its final report", async () => {
+    const phone = await openPhone({ platform: "ios" });
+    const v = phone.vaultSdk;
+    await v.changeVaultType(VaultType.ICLOUD);
+    const fid = await addFile(phone, "i.bin", new Uint8Array(500).fill(1));
+    const node = v._dirRepo.getCurrentVault().summary.get(fid) as FileNode;
+    expect(node.sid).toBe(v._dirRepo.getCurrentVault().id);
+    await v._versionRepo.setFileVersion(fid, 0);
+    const percents: number[] = [];
+    let done!: () => void;
+    const whole = new Promise<void>((resolve) => (done = resolve));
+    await v.downloadFile((p, e) => {
+      expect(e).toBeUndefined();
+      percents.push(p);
+      if (p === 100) {
+        expect(v._versionRepo.getFileVersion(fid)).toBe(node.ver);
+        done();
+      }
+    }, fid);
+    await whole;
+    expect(percents.filter((p) => p === 100)).toEqual([100]);
+    expect(await v.exist(fid)).toBe(true);
+  });
+
+  it("drops the stored version a rewrite replaced, and none after a first upload", async () => {
+    const phone = await openPhone();
+    const v = phone.vaultSdk;
+    const oss = servers.listeners.get("oss")!.requests;
+    let from = oss.length;
+    const fid = await addFile(phone, "w.txt", new TextEncoder().encode("first"));
+    const key = keyOf(phone, fid);
+    expect(oss.slice(from).filter((r) => r.method === "POST")).toEqual([]);
+    const first = (v._dirRepo.getCurrentVault().summary.get(fid) as FileNode).exVerId;
+    expect(versionsOf(key)).toEqual([first]);
+
+    from = oss.length;
+    expect(await v.encrypt(await clearFile("w.txt", new TextEncoder().encode("second")), { fid })).toBe(fid);
+    expect((await streamEnd(v._uploadTaskRunner.getStream(fid)!)).last).toBe(100);
+    const second = (v._dirRepo.getCurrentVault().summary.get(fid) as FileNode).exVerId;
+    expect(second).not.toBe(first);
+    expect(versionsOf(key)).toEqual([second]);
+    expect(oss.slice(from).filter((r) => r.method === "POST").length).toBe(1);
+    await v._configRepo.setLocalConfig(phone.uid, new Config(DecryptAuthMode.NONE));
+    expect(new TextDecoder().decode(await readAll(await v.decrypt(fid)))).toBe("second");
+  });
+});

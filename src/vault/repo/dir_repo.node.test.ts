@@ -351,13 +351,16 @@ describe("DirRepo write path", () => {
 
   it("treats a post stalled past the overall time-out as failed; whatever the server made of it comes with the next refresh", async () => {
     const { vid, first } = await newVault({ vaultLockCallTimeoutMs: 400 });
-    appFault({ method: "POST", route: opsRoute, fault: { kind: "delay", ms: 900 } });
+    // The refresh and the post each have 400 ms: the client gives up well before the
+    // server's 2.5 s delay ends, however loaded the machine.
+    appFault({ method: "POST", route: opsRoute, fault: { kind: "delay", ms: 2500 } });
     const started = Date.now();
     const res = await first.repo.executeAction(new CreateDirAction(UUidTool.createUuid(), vid, "slow"));
     expect(res.ok).toBe(false);
-    expect(Date.now() - started).toBeLessThan(900);
+    expect(Date.now() - started).toBeLessThan(2500);
     expect(first.vault.summary.ver).toBe(0);
-    await sleep(800);
+    // A second past the delay, the server is done with the post, whatever it made of it.
+    await sleep(started + 3500 - Date.now());
     const held = serverVersion(vid);
     await first.refresh();
     expect(first.vault.summary.ver).toBe(held);

@@ -169,30 +169,44 @@ export class FileRepo {
 
   /**
    * Fetches the file's stored version to its backend's local path. Reports below 100 and
-   * errors (logged) pass on as they come; the final 100 after the backend's call returned
-   * without an error and this phone's version is recorded (see Note [A version is
-   * recorded once the content is whole]). A failure of the call itself is passed on.
+   * errors (logged) pass on as they come; the final 100 once the backend's call returned
+   * without an error and reported the content whole, after this phone's version is
+   * recorded (see Note [A version is recorded once the content is whole]). Completes when
+   * the backend's call returns (the iCloud backend reports after that); a failure of the
+   * call itself is passed on.
    */
   async download(fid: string, callback: FileProgress): Promise<void> {
     const node = Node.checkNodeValid(lookUp(this.curVault, fid), FileNode);
     const ver = node.ver;
     const backend = this.getStorage(node.sid);
     const target = await backend.getLocalFilePath(fid);
-    let error = false;
+    let returned = false;
     let whole = false;
+    let error = false;
+    let finished = false;
+    const finish = async () => {
+      if (finished || error || !returned || !whole) return;
+      finished = true;
+      await this._versionRepo.setFileVersion(fid, ver);
+      callback(100);
+    };
     await backend.download(new StorageFile(fid, node.exVerId), target, (percent, e) => {
+      if (finished) return;
       if (failed(e)) {
         error = true;
         Log.e("download " + fid + " error: " + String(e));
         callback(percent, e);
         return;
       }
-      if (percent > 99) whole = true;
-      else callback(percent);
+      if (percent > 99) {
+        whole = true;
+        finish().catch((err: unknown) => Log.e("download " + fid + " error: " + String(err)));
+      } else {
+        callback(percent);
+      }
     });
-    if (error || !whole) return;
-    await this._versionRepo.setFileVersion(fid, ver);
-    callback(100);
+    returned = true;
+    await finish();
   }
 
   /** Fetches the file's content to its backend's local path, then records the node's `ver` as held here. */

@@ -2,7 +2,7 @@
 // tree is loaded, refreshed, posted and snapshotted, and two phones of one user
 // converging on the server's op log.
 import { EmbeddedJWK, jwtVerify } from "jose";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { TestAccount } from "../../../test/support/resource_user";
 import { newAccountAndVaultId, requestsDuring, startSyncServers, SyncPhone } from "../../../test/support/vault_sync";
 import type { LocalServers } from "../../../server/main";
@@ -351,7 +351,8 @@ describe("snapshot uploads", () => {
     const dto = vault.summary.generateSummeryDto();
     vault.summary.apply(new SetOp("f1", new PartialNode({ name: "a.txt" }), new PartialNode({ name: "renamed.txt" })));
     await phone.repo.uploadSummary(dto);
-    await new Promise((r) => setTimeout(r, 200));
+    // The size report runs on after the upload: wait for it.
+    await vi.waitFor(async () => expect((await record(phone, vid)).reportedSize).toBe(700), { timeout: 10_000, interval: 50 });
     const r = await record(phone, vid);
     expect([r.snapshotVersion, r.reportedSize]).toEqual([1, 700]);
     const other = await phoneOf(uid);
@@ -369,8 +370,8 @@ describe("snapshot uploads", () => {
     servers.addFault("app", { method, route: route(vid), fault: { kind: "status", status: 500 } });
     const mark = await logMark(phone);
     await expect(phone.repo.uploadSummary(vault.summary.lastSummery)).resolves.toBeUndefined();
-    await new Promise((r) => setTimeout(r, 200));
-    expect(await logSince(phone, mark)).toContain(line);
+    // The size report's failure is logged after the upload returns.
+    await vi.waitFor(async () => expect(await logSince(phone, mark)).toContain(line), { timeout: 10_000, interval: 50 });
     const local = await phone.repo._loadLocalSummary(vid, `${platform().fs.documentsDir}/${uid}/${vid}/${vid}.snapshot`);
     expect(local.toJson()).toEqual(vault.summary.toJson());
   });
