@@ -1,36 +1,54 @@
-// The input kit's controls in Chromium, on a phone-sized touch page: pull-to-refresh by
-// touch, a drag through the empty-state view, carousel swipes and the looping video.
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { serveKitHarness } from "./kit_harness/serve";
-import { box, launchPhone, phonePage, tapOn, touchDrag } from "./support/mobile";
+// The input kit and the services over it in Chromium, on a phone-sized touch page of the
+// app's e2e build: pull-to-refresh by touch, a drag through the empty-state view,
+// carousel swipes, the looping video; the PIN sheet and the gesture dialog over a dialog
+// and over the pause lock; the camera gate under the browser's own permission; the
+// agreement's full text above its dialog.
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startAppBrowser, topEntry, type AppBrowser } from "./support/app_browser";
+import { box, tapOn, touchDrag } from "./support/mobile";
 
-let browser: Browser;
-let harness: { url: string; close(): Promise<void> };
+let app: AppBrowser;
+let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  harness = await serveKitHarness();
-  browser = await launchPhone();
-}, 120_000);
+  app = await startAppBrowser();
+}, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+  await app?.close();
 });
 
 beforeEach(async () => {
-  page = await phonePage(browser);
+  ({ context, page } = await app.newPage());
+  await page.goto(app.url + "/?dev=routes");
+  await page.locator("[data-dev-status]", { hasText: "就绪" }).waitFor();
+  await page.locator('[data-sample="input-gallery"]').click();
+  await page.getByTestId("input-gallery").waitFor();
+}, 60_000);
+
+afterEach(async () => {
+  await context?.close();
 });
 
 const tid = (id: string) => `[data-testid="${id}"]`;
 
 async function open(section: string) {
-  await page.goto(`${harness.url}input.html#${section}`);
+  await page.evaluate((s) => (window as any).__input.section(s), section);
   await page.locator(tid(section)).waitFor();
 }
 
 const probe = (key: string) => page.evaluate((k) => (window as any).__input[k], key);
+const result = (id: string) => page.evaluate((k) => (window as any).__input.results[k] as string | undefined, id);
+const run = (id: string) => page.evaluate((k) => (window as any).__input.run(k), id);
+
+/** Paths of the stack, bottom first. */
+function stack(): Promise<string[]> {
+  return page
+    .locator("[data-navigator] > [data-entry-id]:not([data-removed])")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-path") ?? ""));
+}
 
 /** A finger that stays on the screen between moves (for looks during a drag). */
 async function finger(x: number, y: number) {
@@ -185,5 +203,99 @@ describe("simple video", () => {
     await page.waitForFunction(() => !document.querySelector<HTMLVideoElement>("[data-simple-video] video")!.paused);
     await page.waitForTimeout(100);
     expect(await playButton().count()).toBe(0);
+  });
+});
+
+describe("PIN sheet and gesture dialog", () => {
+  /** Types into the field of the top entry. */
+  async function typeInTop(label: string, text: string) {
+    const field = topEntry(page).getByLabel(label);
+    await field.waitFor();
+    await field.fill(text);
+  }
+
+  it("the PIN sheet opens over a dialog, takes the PIN and closes only itself", async () => {
+    await run("agree-show");
+    await expect.poll(stack).toEqual(["/dev/routes", "/dev/input", "agreement"]);
+    await run("pin-enter");
+    await expect.poll(stack).toEqual(["/dev/routes", "/dev/input", "agreement", "sheet"]);
+    await typeInTop("PIN码", "654321");
+    await expect.poll(() => result("pin-enter")).toBe("654321");
+    await expect.poll(stack).toEqual(["/dev/routes", "/dev/input", "agreement"]);
+  });
+
+  it("the PIN sheet closes on a drag down and answers nothing", async () => {
+    await run("pin-enter");
+    await topEntry(page).locator("[data-verify-pin-dialog]").waitFor();
+    await page.waitForTimeout(400);
+    const panel = await box(page, "[data-sheet-content]");
+    await touchDrag(page, panel.x + panel.width / 2, panel.y + 20, 0, 500, 12);
+    await expect.poll(() => result("pin-enter")).toBe("");
+    expect(await stack()).toEqual(["/dev/routes", "/dev/input"]);
+  });
+
+  it.each([
+    ["the PIN sheet", "pin-enter", "PIN码", "112233", "sheet", "112233"],
+    ["the gesture dialog", "gesture-set", "手势图案", "0,4,8,5", "gestureUnlock", "true"],
+  ])("%s opens over the pause lock and answers there; the lock stays", async (_name, id, label, text, path, answer) => {
+    await page.evaluate(() => (window as any).__tesselOpen("/unlock/appPause"));
+    await expect.poll(stack).toEqual(["/dev/routes", "/dev/input", "/unlock/appPause"]);
+    await run(id);
+    await expect.poll(stack).toEqual(["/dev/routes", "/dev/input", "/unlock/appPause", path]);
+    await typeInTop(label, text);
+    if (id.startsWith("gesture")) await topEntry(page).getByRole("button", { name: "确定" }).tap();
+    await expect.poll(() => result(id)).toBe(answer);
+    await expect.poll(stack).toEqual(["/dev/routes", "/dev/input", "/unlock/appPause"]);
+    // Nothing of the gallery is reachable under the lock.
+    expect(await topEntry(page).getAttribute("data-path")).toBe("/unlock/appPause");
+  });
+});
+
+describe("camera gate", () => {
+  beforeEach(() => open("gates"));
+
+  it("with the camera allowed: true, no page", async () => {
+    await context.grantPermissions(["camera"], { origin: app.url });
+    await run("gate-camera");
+    await expect.poll(() => result("gate-camera")).toBe("true");
+    expect(await stack()).toEqual(["/dev/routes", "/dev/input"]);
+  });
+
+  it("with the camera blocked for the site: false at once and its page opens without transition", async () => {
+    // The override holds in this page's browser context while the session that set it stays attached.
+    const pageCdp = await context.newCDPSession(page);
+    const { targetInfo } = await pageCdp.send("Target.getTargetInfo");
+    await pageCdp.detach();
+    const cdp = await app.browser.newBrowserCDPSession();
+    await cdp.send("Browser.setPermission", {
+      permission: { name: "camera" },
+      setting: "denied",
+      origin: new URL(app.url).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+    await run("gate-camera");
+    await expect.poll(() => result("gate-camera")).toBe("false");
+    const top = topEntry(page);
+    await top.locator('[data-page="PermissionCameraPage"]').waitFor();
+    expect(await top.getAttribute("data-transition")).toBe("none");
+    expect(await top.getByText("需要打开“相机”权限").count()).toBe(1);
+    await top.getByRole("button", { name: "取消" }).tap();
+    await expect.poll(stack).toEqual(["/dev/routes", "/dev/input"]);
+    await cdp.detach();
+  });
+});
+
+describe("agreement", () => {
+  it("the link opens the full text above the dialog; back returns to the dialog", async () => {
+    await run("agree-show");
+    const dialog = topEntry(page).getByRole("dialog", { name: "个人隐私保护指引" });
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "《协议与隐私政策》" }).tap();
+    await expect.poll(stack).toEqual(["/dev/routes", "/dev/input", "agreement", "/userAgreement"]);
+    await page.waitForTimeout(500);
+    await page.goBack();
+    await expect.poll(stack).toEqual(["/dev/routes", "/dev/input", "agreement"]);
+    await topEntry(page).getByRole("button", { name: "同意", exact: true }).tap();
+    await expect.poll(() => result("agree-show")).toBe("true");
   });
 });

@@ -13,6 +13,7 @@ import type { FileSystem } from "./file_system";
 import type { HttpTransport } from "./http_transport";
 import type { SecureKeyStore } from "./key_store";
 import type { MethodChannel } from "./method_channel";
+import type { Permissions } from "./permissions/permissions";
 import type { PrefsProvider } from "./prefs";
 import type { Settings } from "./settings";
 import type { WeChatSdk } from "./wechat";
@@ -37,6 +38,8 @@ export interface Platform {
   readonly prefs: PrefsProvider;
   /** The system clipboard for text. */
   readonly clipboard: Clipboard;
+  /** Camera and photo-library permissions; see permissions/permissions.ts. */
+  readonly permissions: Permissions;
   /** The app-update service (Android's; the web build runs that branch). */
   readonly appUpdate: AppUpdate;
   /** Incremental AES-CBC streams where the runtime has them (Node); else the engine chains WebCrypto calls. */

@@ -1,8 +1,8 @@
 /**
  * The input kit's gallery (dev and e2e builds): settings rows, text fields and forms,
  * lists, the pull-to-refresh list, the empty state, the carousel and the looping video,
- * one section at a time (the section named by the address's hash). The e2e flows drive
- * it through its `data-testid`s and `window.__input`.
+ * both prompts, each gate under a chosen permission state, both agreements; one section
+ * at a time. The e2e flows drive it through its `data-testid`s and `window.__input`.
  */
 import { useEffect, useState, type ReactNode } from "react";
 import { Icons } from "../framework/tools/md_icons";
@@ -30,20 +30,10 @@ import { InfoItem, PaddingSize } from "../framework/widgets/info_item";
 import { ItemButton, ItemButtonType } from "../framework/widgets/item_button";
 import { Section } from "./kit_gallery";
 import styles from "./kit_gallery.module.css";
+import { probe, type InputGallerySection, inputGallerySections } from "./input_gallery_probe";
+import { Agreements, Gates, promptRuns, Runs } from "./input_gallery_runs";
 
-export const inputGallerySections = ["rows", "fields", "lists", "refresh", "empty", "carousel", "video"] as const;
-export type InputGallerySection = (typeof inputGallerySections)[number];
 
-/** What the e2e flows reach of the gallery. */
-export interface InputGalleryProbe {
-  refreshCount: number;
-  pages: [number, number][];
-  videoUrl: string | null;
-  showVideo(url: string): void;
-}
-
-const probe: InputGalleryProbe = { refreshCount: 0, pages: [], videoUrl: null, showVideo: () => {} };
-if (typeof window !== "undefined") Object.assign(window, { __input: probe });
 
 function Rows() {
   const [obscure, setObscure] = useState(true);
@@ -184,17 +174,10 @@ function VideoSample() {
   );
 }
 
-function current(): InputGallerySection {
-  const h = typeof location === "undefined" ? "" : location.hash.slice(1);
-  return (inputGallerySections as readonly string[]).includes(h) ? (h as InputGallerySection) : "rows";
-}
-
-export function InputGallery() {
-  const [section, setSection] = useState<InputGallerySection>(current);
+export function InputGallery({ initial = "rows" }: { initial?: InputGallerySection }) {
+  const [section, setSection] = useState<InputGallerySection>(initial);
   useEffect(() => {
-    const on = () => setSection(current());
-    window.addEventListener("hashchange", on);
-    return () => window.removeEventListener("hashchange", on);
+    probe.section = setSection;
   }, []);
   const body: Record<InputGallerySection, ReactNode> = {
     rows: <Rows />,
@@ -204,12 +187,17 @@ export function InputGallery() {
     empty: <RefreshSample empty />,
     carousel: <CarouselSample />,
     video: <VideoSample />,
+    prompts: <Runs runs={promptRuns} />,
+    gates: <Gates />,
+    agreements: <Agreements />,
   };
   return (
-    <div data-testid="input-gallery" style={{ height: "100%", display: "flex", flexDirection: "column", background: "#f5f6f8" }}>
+    <div data-testid="input-gallery" data-page="InputGallery" style={{ height: "100%", display: "flex", flexDirection: "column", background: "#f5f6f8", overflowY: "auto" }}>
       <div className={styles.row} style={{ padding: "0 8px", flex: "none" }}>
-        {inputGallerySections.map((s) => (
-          <ExTextButton key={s} text={s} size={ButtonSize.small} disabled={s === section} onTap={() => (location.hash = s)} />
+        {inputGallerySections.map((name) => (
+          <span key={name} data-testid={`section-${name}`}>
+            <ExTextButton text={name} size={ButtonSize.small} disabled={name === section} onTap={() => setSection(name)} />
+          </span>
         ))}
       </div>
       <Section title={section}>{body[section]}</Section>

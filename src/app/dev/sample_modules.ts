@@ -2,3 +2,4 @@
 import "./route_samples";
 import "./kit_samples";
 import "./models_samples";
+import "./input_samples";

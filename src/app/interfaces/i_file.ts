@@ -5,6 +5,7 @@ import { Application } from "../application";
 import { assetImage } from "../framework/widgets/asset_image";
 import type { BaseFile } from "../models/base_file";
 import type { File } from "../models/file";
+import { IdentityCheck } from "./identity_check";
 import { IFileFormat } from "./i_file_format";
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -15,7 +16,8 @@ export class IFile {
   /**
    * The path of a clear copy of the file, or undefined when anything failed (a refused
    * check, missing content, the engine). With `decryptAuthMode` the mode is stored first
-   * (after its own check) and no further check runs. Completes 300 ms after the engine.
+   * (after its own check, an identity check: Note [Identity checks and the gesture
+   * fallback]) and no further check runs. Completes 300 ms after the engine.
    */
   static async decrypt(
     file: File,
@@ -26,7 +28,7 @@ export class IFile {
       const path =
         decryptAuthMode === undefined
           ? await sdk.decrypt(file.dto.id, { skipAuth })
-          : await sdk.decryptWithModeUpdate(file.dto.id, decryptAuthMode);
+          : await IdentityCheck.run(() => sdk.decryptWithModeUpdate(file.dto.id, decryptAuthMode));
       await delay(300);
       return path;
     } catch {

@@ -8,6 +8,7 @@ import { LocalConfigOption, type DecryptAuthMode } from "../engine/vault_config"
 import { Log } from "../../foundation/utils/log";
 import type { PinType } from "../models/pin_option";
 import type { SaveFileFrom, SaveFileOption } from "../models/save_file_option";
+import { IdentityCheck } from "./identity_check";
 import { PrefsKey, PrefsKeys } from "./prefs_key";
 
 function background(key: string, write: Promise<boolean>): void {
@@ -53,10 +54,11 @@ export class IPrefsTransform {
   /**
    * Stores the mode in the engine's local configuration (which asks for biometrics or the
    * PIN first and refuses the change when that fails: the error passes on and the flag is
-   * not written), then marks that a mode was chosen, not waited for. Answers true.
+   * not written), then marks that a mode was chosen, not waited for. Answers true. The
+   * check is an identity check (Note [Identity checks and the gesture fallback]).
    */
   static async saveDecryptType(mode: DecryptAuthMode): Promise<boolean> {
-    await Application.vaultSdk.setLocalConfig(new LocalConfigOption(mode));
+    await IdentityCheck.run(() => Application.vaultSdk.setLocalConfig(new LocalConfigOption(mode)));
     const key = PrefsKey.getKey(PrefsKeys.IS_SETTING_DECRYPT_AUTH_MODE);
     background(key, IPrefsTransform.saveIsSettingDecryptAuthModeAsTrue());
     return true;

@@ -6,6 +6,7 @@ import type { SecureKeyStore } from "../key_store";
 import { createMethodChannels } from "../method_channel";
 import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
+import { FakePermissions } from "../permissions/fake_permissions";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
@@ -24,6 +25,7 @@ export interface NodePlatform extends Platform {
   readonly wechat: ScriptedWeChatSdk;
   readonly clipboard: MemoryClipboard;
   readonly appUpdate: FakeAppUpdate;
+  readonly permissions: FakePermissions;
 }
 
 /** The preference file under the data directory. */
@@ -55,6 +57,8 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     // Node has no system clipboard or app store: both are test doubles.
     clipboard: new MemoryClipboard(),
     appUpdate: new FakeAppUpdate(),
+    // Node asks nobody: permissions in memory, every state reachable by tests.
+    permissions: new FakePermissions(),
     aesCbcStreams: nodeAesCbcStreams,
     icloud,
     wechat: new ScriptedWeChatSdk(),

@@ -11,6 +11,7 @@ import { LocalStoragePrefsBackend, prefsStoragePrefix } from "./local_storage_pr
 import { OpfsFileSystem } from "./opfs_file_system";
 import { WebAppUpdate } from "./web_app_update";
 import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
+import { WebPermissions } from "../permissions/web_permissions";
 import { WebClipboard } from "./web_clipboard";
 import { WebEngineLocks } from "./web_engine_locks";
 
@@ -47,6 +48,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     prefs: prefsProvider(() => new LocalStoragePrefsBackend(globalThis.localStorage, named(prefsStoragePrefix))),
     clipboard: new WebClipboard(),
     appUpdate: new WebAppUpdate(),
+    permissions: new WebPermissions(),
     engineLocks: new WebEngineLocks(),
   };
 }

@@ -8,6 +8,7 @@ import { useAsyncValue } from "./use_async_value";
 import { useRequest } from "./use_request";
 import { useTextEditingChange } from "./use_text_editing_change";
 import { useTweenValue } from "./use_tween_value";
+import { useOnUnmount } from "./use_on_unmount";
 
 beforeEach(() => useKitFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -296,5 +297,26 @@ describe("ExChangeNotifier and useNotifier", () => {
     a.mockClear();
     expect(() => model.onChange()).toThrow("boom");
     expect(a).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("useOnUnmount", () => {
+  function Probe({ onGone }: { onGone: () => void }) {
+    useOnUnmount(onGone);
+    return <span>probe</span>;
+  }
+
+  it("is not called by StrictMode's double mount, and once on the real removal", async () => {
+    const onGone = vi.fn();
+    const { unmount } = render(
+      <StrictMode>
+        <Probe onGone={onGone} />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(onGone).not.toHaveBeenCalled();
+    unmount();
+    await act(async () => {});
+    expect(onGone).toHaveBeenCalledTimes(1);
   });
 });

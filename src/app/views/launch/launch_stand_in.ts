@@ -1,12 +1,15 @@
 /**
  * Fills the process-wide fields of `Application` from the engine factory, once per
- * process: the stand-in of the start-up action until that action is built. The PIN and
- * gesture callbacks handed to the account SDK answer false until their prompts exist.
+ * process: the stand-in of the start-up action until that action is built. The account
+ * SDK gets the PIN prompt and the gesture check as its callbacks, as the start-up action
+ * hands them.
  */
 import { platform } from "../../../platform/platform";
 import { Application } from "../../application";
 import { createEngine, type Engine } from "../../engine/engine";
 import { SdkInitOption } from "../../engine/user_sdk";
+import { GestureUnlock } from "../../interfaces/gesture_unlock";
+import { Pin } from "../../interfaces/pin";
 import { PackageInfo } from "../../package_info";
 
 let started: Promise<Engine> | undefined;
@@ -22,7 +25,7 @@ async function initApplication(): Promise<Engine> {
   Application.vaultSdk = engine.vaultSdk;
   const review = platform().settings.reviewAccountId;
   await engine.userSdk.init(
-    new SdkInitOption("tessel", async () => false, review ? [review] : [], async () => false),
+    new SdkInitOption("tessel", () => Pin.verifyPin(), review ? [review] : [], GestureUnlock.gesture),
   );
   Application.hasWeChat = await engine.userSdk.isWeChatInstalled();
   Application.prefs = await platform().prefs.load();

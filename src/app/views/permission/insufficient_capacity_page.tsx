@@ -1,6 +1,6 @@
-/** The vault is full. Stands in until the screen is built. */
-import { PlaceholderPage } from "../../framework/widgets/placeholder_page";
+/** The personal cloud's quota is used up. Stands in until the screen is built: its title and the way back. */
+import { PermissionStandInPage } from "./permission_stand_in_page";
 
 export function InsufficientCapacityPage() {
-  return <PlaceholderPage name="InsufficientCapacityPage" />;
+  return <PermissionStandInPage name="InsufficientCapacityPage" title="存储空间不足" />;
 }

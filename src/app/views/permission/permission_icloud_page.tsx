@@ -1,6 +1,6 @@
-/** iCloud Drive cannot be reached. Stands in until the screen is built. */
-import { PlaceholderPage } from "../../framework/widgets/placeholder_page";
+/** iCloud Drive cannot be reached. Stands in until the screen is built: its title and the way back. */
+import { PermissionStandInPage } from "./permission_stand_in_page";
 
 export function PermissionICloudPage() {
-  return <PlaceholderPage name="PermissionICloudPage" />;
+  return <PermissionStandInPage name="PermissionICloudPage" title="需要打开“iCloud云盘”功能" />;
 }

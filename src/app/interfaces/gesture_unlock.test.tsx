@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { VerifyPatternMode } from "../../foundation/utils/verify_pattern_mode";
+import { Application } from "../application";
+import { sampleIds, samplePin, sampleUserId } from "../engine/fake/sample_vault";
+import type { File } from "../models/file";
+import { IFile } from "./i_file";
+import { DecryptAuthMode } from "../engine/vault_config";
+import { advance } from "../../../test/support/fake_ui_timers";
+import { startScreen, track, type ScreenSession } from "../../../test/support/app_screen";
+import { GestureUnlock } from "./gesture_unlock";
+import { IPrefsTransform } from "./i_prefs_transform";
+import { UserAuth } from "./user_auth";
+
+let s: ScreenSession;
+beforeEach(async () => {
+  s = await startScreen();
+});
+afterEach(() => s.dispose());
+
+
+const dialog = () => document.querySelector<HTMLElement>("[data-gesture-dialog]");
+const patterns = () => s.engine.world.phone.patterns;
+
+async function drawText(text: string) {
+  const field = within(dialog()!).getByLabelText("手势图案") as HTMLInputElement;
+  field.value = text;
+  fireEvent(field, new InputEvent("input", { bubbles: true }));
+  fireEvent.click(within(dialog()!).getByRole("button", { name: "确定" }));
+  await advance(50);
+}
+
+function typePin(pin: string) {
+  const field = within(document.querySelector<HTMLElement>("[data-verify-pin-dialog]")!).getByLabelText("PIN码") as HTMLInputElement;
+  field.value = pin;
+  field.setSelectionRange(pin.length, pin.length);
+  fireEvent(field, new InputEvent("input", { bubbles: true }));
+}
+
+describe("GestureUnlock.gesture", () => {
+  it.each([
+    [VerifyPatternMode.SET, "设置手势密码"],
+    [VerifyPatternMode.VERIFY, "验证手势密码"],
+  ])("%s opens its page in a dialog with a white barrier, above a pinned lock", async (mode, title) => {
+    act(() => void s.nav.open({ kind: "dialog", path: "/unlock/appPause", pinned: true, content: <p>lock</p> }));
+    track(() => GestureUnlock.gesture(mode));
+    await advance(50);
+    expect(within(dialog()!).getByText(title)).toBeTruthy();
+    expect(dialog()!.querySelector<HTMLElement>("[data-barrier]")!.style.background).toBe("rgb(255, 255, 255)");
+    expect(s.paths()).toEqual(["/home", "/unlock/appPause", "gestureUnlock"]);
+  });
+
+  it.each([
+    ["the back key", () => void act(() => s.nav.back())],
+    ["a tap on the barrier", () => fireEvent.click(dialog()!.querySelector("[data-barrier]")!)],
+    ["its 取消 button", () => fireEvent.click(within(dialog()!).getByRole("button", { name: "取消" }))],
+  ])("closed by %s: false within 300 ms", async (_name, close) => {
+    patterns().set(sampleUserId, "0,1,2,5");
+    const t = track(() => GestureUnlock.gesture(VerifyPatternMode.VERIFY));
+    await advance(50);
+    close();
+    await advance(0);
+    expect(dialog()).toBeNull();
+    const gone = Date.now();
+    await advance(300);
+    expect([t.done, t.value]).toEqual([true, false]);
+    expect(t.at - gone).toBeLessThanOrEqual(300);
+    expect(s.logs).toContain("[[[ ======isSuccess====2==== ]]] : false");
+  });
+
+  it.each([
+    ["the stored pattern", "0,1,2,5", true],
+    ["the stored pattern typed with blanks", "0, 1, 2, 5", true],
+    ["another pattern: one drawing decides", "0,1,2,4", false],
+  ])("VERIFY with %s → %s, and the dialog goes", async (_name, drawn, expected) => {
+    patterns().set(sampleUserId, "0,1,2,5");
+    const t = track(() => GestureUnlock.gesture(VerifyPatternMode.VERIFY));
+    await advance(50);
+    await drawText(drawn);
+    await advance(300);
+    expect(t.value).toBe(expected);
+    expect(dialog()).toBeNull();
+    expect(s.logs).toContain(`[[[ ======isSuccess====2==== ]]] : ${expected}`);
+  });
+
+  it("SET stores the pattern for the signed-in user and is true; fewer than 4 points count for nothing", async () => {
+    const t = track(() => GestureUnlock.gesture(VerifyPatternMode.SET));
+    await advance(50);
+    await drawText("3,4,5");
+    expect(within(dialog()!).getByText("最少连接4个点")).toBeTruthy();
+    expect(patterns().size).toBe(0);
+    await drawText("6,3,0,1");
+    await advance(300);
+    expect(t.value).toBe(true);
+    expect(patterns().get(sampleUserId)).toBe("6,3,0,1");
+  });
+
+  it("only its own dialog goes, whatever lies on top", async () => {
+    patterns().set(sampleUserId, "0,1,2,5");
+    const t = track(() => GestureUnlock.gesture(VerifyPatternMode.VERIFY));
+    await advance(50);
+    act(() => void s.nav.open({ kind: "dialog", path: "/messageDialog", aboveLock: true, content: <p>above</p> }));
+    act(() => void (dialog()!.closest("[data-entry-id]") as HTMLElement).removeAttribute("inert"));
+    await drawText("0,1,2,5");
+    await advance(300);
+    expect(t.value).toBe(true);
+    expect(s.paths()).toEqual(["/home", "/messageDialog"]);
+  });
+});
+
+describe("identity checks and the gesture fallback", () => {
+  it.each([
+    ["UserAuth.biometricWithPinCodeAuth", () => UserAuth.biometricWithPinCodeAuth(), true],
+    ["a change of the decryption mode", () => IPrefsTransform.saveDecryptType(DecryptAuthMode.BIO_AND_PIN), true],
+    [
+      "a decryption that stores a new mode",
+      async () => {
+        await Application.vaultSdk.getDefaultVault();
+        const file = { dto: { id: sampleIds.contract } } as File;
+        return (await IFile.decrypt(file, { decryptAuthMode: DecryptAuthMode.NONE })) !== undefined;
+      },
+      true,
+    ],
+  ])("%s without biometrics and without a pattern: no pattern recorded, the PIN asked", async (_name, run, expected) => {
+    s.engine.script.biometric = "cannotRun";
+    const t = track(run);
+    await advance(300);
+    expect(dialog()).toBeNull();
+    expect(document.querySelector("[data-verify-pin-dialog]")).not.toBeNull();
+    typePin(samplePin);
+    // The clear copy is written to real files: fake time and the real event loop take turns.
+    const started = process.hrtime.bigint();
+    while (!t.done && process.hrtime.bigint() - started < 20_000_000_000n) {
+      await advance(20);
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(t.value).toBe(expected);
+    expect(patterns().size).toBe(0);
+    expect(s.logs).toContain("[[[ ======isSuccess====2==== ]]] : false");
+  });
+
+  it("elsewhere SET records a new pattern (the sign-in's device check)", async () => {
+    s.engine.script.biometric = "cannotRun";
+    const t = track(() => Application.userSDK.login(sampleUserId));
+    await advance(50);
+    expect(within(dialog()!).getByText("设置手势密码")).toBeTruthy();
+    await drawText("0,4,8,5");
+    await advance(300);
+    expect(t.done).toBe(true);
+    expect(patterns().get(sampleUserId)).toBe("0,4,8,5");
+  });
+
+  it("a refused check and a closed PIN sheet show 验证失败 and give false", async () => {
+    s.engine.script.biometric = "refused";
+    const t = track(() => UserAuth.biometricWithPinCodeAuth());
+    await advance(300);
+    act(() => void s.nav.back());
+    await advance(500);
+    expect(t.value).toBe(false);
+    expect(screen.getByText("验证失败")).toBeTruthy();
+  });
+
+  it("a passed check shows nothing", async () => {
+    const t = track(() => UserAuth.biometricWithPinCodeAuth());
+    await advance(300);
+    expect(t.value).toBe(true);
+    expect(screen.queryByText("验证失败")).toBeNull();
+  });
+});
