@@ -6,7 +6,7 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBrowser, topEntry, type AppBrowser } from "./support/app_browser";
-import { box, tapOn, touchDrag } from "./support/mobile";
+import { animationsDone, box, tapOn, touchDrag } from "./support/mobile";
 
 let app: AppBrowser;
 let context: BrowserContext;
@@ -228,6 +228,7 @@ describe("PIN sheet and gesture dialog", () => {
     await run("pin-enter");
     await topEntry(page).locator("[data-verify-pin-dialog]").waitFor();
     await page.waitForTimeout(400);
+    await animationsDone(page);
     const panel = await box(page, "[data-sheet-content]");
     await touchDrag(page, panel.x + panel.width / 2, panel.y + 20, 0, 500, 12);
     await expect.poll(() => result("pin-enter")).toBe("");
