@@ -300,3 +300,24 @@ describe("agreement", () => {
     await expect.poll(() => result("agree-show")).toBe("true");
   });
 });
+
+describe("password field", () => {
+  it("drops ideographs typed, pasted and composed, and leaves a composition alone until it ends", async () => {
+    await open("fields");
+    const field = page.locator(`${tid("fields")} [data-ex-field]`).nth(1);
+    // Revealed: the browser runs no IME in a hidden password input.
+    await page.getByRole("button", { name: "显示" }).tap();
+    await field.tap();
+    await page.keyboard.insertText("ab中文c1");
+    expect(await field.inputValue()).toBe("abc1");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Input.imeSetComposition", { text: "ni", selectionStart: 2, selectionEnd: 2 });
+    expect(await field.inputValue()).toBe("abc1ni");
+    await cdp.send("Input.insertText", { text: "你" });
+    await cdp.detach();
+    await expect.poll(() => field.inputValue()).toBe("abc1");
+    expect(await field.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([4, 4]);
+    await page.keyboard.type("Z9");
+    expect(await field.inputValue()).toBe("abc1Z9");
+  });
+});
