@@ -28,6 +28,8 @@ export const Colors = {
   /** Hairlines (`ExBorderSide`) and the theme's dividers. */
   hairline: argb(0xffdae1eb),
   roundIconFill: argb(0xfff3f6fe),
+  /** The light grey of list, folder and previewer pages and of the chosen picker row. */
+  pageGrey: argb(0xfff2f2f7),
   progressTrack: argb(0xffc1dcff),
   white: argb(0xffffffff),
   black: argb(0xff000000),
@@ -275,6 +277,8 @@ export const Lists = {
   /** A pull further than this many px from the top reloads. */
   refreshTrigger: 64,
   refreshMaxPull: 110,
+  /** Where the indicator stands while a reload that the list waits for runs. */
+  refreshIndicatorTop: 16,
   emptyHeightFraction: 0.6,
   emptyInset: 30,
   emptyIcon: 100,

@@ -41,7 +41,16 @@ import flipCameraAndroidOutlined from "@material-design-icons/svg/outlined/flip_
 import cloudDoneSharp from "@material-design-icons/svg/sharp/cloud_done.svg?raw";
 import mobileScreenShareSharp from "@material-design-icons/svg/sharp/mobile_screen_share.svg?raw";
 import appBlockingOutlined from "@material-design-icons/svg/outlined/app_blocking.svg?raw";
-export type MdIconStyle = "filled" | "outlined" | "sharp";
+// Folder lists, file menus and the add menu.
+import moreVert from "@material-design-icons/svg/filled/more_vert.svg?raw";
+import key from "@material-design-icons/svg/filled/key.svg?raw";
+import folder from "@material-design-icons/svg/filled/folder.svg?raw";
+import arrowDownwardRound from "@material-design-icons/svg/round/arrow_downward.svg?raw";
+import password from "@material-design-icons/svg/filled/password.svg?raw";
+import article from "@material-design-icons/svg/filled/article.svg?raw";
+import description from "@material-design-icons/svg/filled/description.svg?raw";
+import photoLibrary from "@material-design-icons/svg/filled/photo_library.svg?raw";
+export type MdIconStyle = "filled" | "outlined" | "sharp" | "round";
 
 export interface MdIcon {
   readonly name: string;
@@ -84,6 +93,15 @@ export const Icons = {
   cloud_done_sharp: md("cloud_done", "sharp", cloudDoneSharp),
   mobile_screen_share_sharp: md("mobile_screen_share", "sharp", mobileScreenShareSharp),
   app_blocking_outlined: md("app_blocking", "outlined", appBlockingOutlined),
+  // Folder lists, file menus and the add menu.
+  more_vert: md("more_vert", "filled", moreVert),
+  key: md("key", "filled", key),
+  folder: md("folder", "filled", folder),
+  arrow_downward_rounded: md("arrow_downward", "round", arrowDownwardRound),
+  password: md("password", "filled", password),
+  article: md("article", "filled", article),
+  description: md("description", "filled", description),
+  photo_library: md("photo_library", "filled", photoLibrary),
   cancel: md("cancel", "filled", cancel),
   check: md("check", "filled", check),
   chat_bubble_outline: md("chat_bubble_outline", "filled", chatBubbleOutline),

@@ -9,7 +9,7 @@
  * stay until new ones arrive, and a failed reload leaves them.
  */
 import { useDrag } from "@use-gesture/react";
-import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from "react";
 import { Log } from "../../../foundation/utils/log";
 import { useRequest } from "../hooks/use_request";
 import { Icons } from "../tools/md_icons";
@@ -71,19 +71,46 @@ function pullOffset(movement: number): number {
   return movement <= 0 ? 0 : Math.min(Lists.refreshMaxPull, movement * 0.6);
 }
 
-function PullToRefresh({
-  state,
-  onRefresh,
-  overlay,
-  children,
-}: {
+export interface PullToRefreshProps {
+  /** Names the list's state in `data-refresh-list` (for tests and styles). */
   state: string;
-  onRefresh: () => void;
+  /**
+   * Called once a pull passes the trigger. When it returns a promise, the indicator
+   * stays at the top of the list until the promise settles (a list that shows its own
+   * reload); otherwise it goes at once.
+   */
+  onRefresh: () => void | Promise<unknown>;
+  /** Drawn over the scroller (an empty view); it lets touches through to it. */
   overlay?: ReactNode;
+  /** Receives the scroll element, for lists that lay out their rows lazily. */
+  scrollerRef?: Ref<HTMLDivElement>;
   children: ReactNode;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
+}
+
+/**
+ * The pull-down-to-reload frame of a scrolling list: a pull that starts at the top of
+ * the scroller moves the content with the finger (0.6 of its way) and, past the
+ * trigger, calls `onRefresh`.
+ */
+export function PullToRefresh({ state, onRefresh, overlay, scrollerRef, children }: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState<number | null>(null);
+  const [refreshing, setRefreshing] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      if (typeof scrollerRef === "function") scrollerRef(el);
+      else if (scrollerRef) scrollerRef.current = el;
+    },
+    [scrollerRef],
+  );
   const bind = useDrag(
     ({ first, last, movement: [, my], tap }) => {
       const el = scroller.current;
@@ -97,7 +124,15 @@ function PullToRefresh({
         return;
       }
       setPull(null);
-      if (offset >= Lists.refreshTrigger) onRefresh();
+      if (offset < Lists.refreshTrigger) return;
+      const running = onRefresh();
+      if (running instanceof Promise) {
+        setRefreshing((n) => n + 1);
+        const end = () => {
+          if (mounted.current) setRefreshing((n) => n - 1);
+        };
+        running.then(end, end);
+      }
     },
     { axis: "y", filterTaps: true, pointer: { touch: true } },
   );
@@ -109,14 +144,18 @@ function PullToRefresh({
   };
   return (
     <div className={styles.root} data-refresh-list={state}>
-      <div ref={scroller} className={styles.scroller} data-refresh-scroller {...bind()}>
+      <div ref={setScroller} className={styles.scroller} data-refresh-scroller {...bind()}>
         <div className={styles.content} style={contentStyle} data-refresh-content data-pull={Math.round(shown)}>
           {children}
         </div>
       </div>
-      {shown > 0 && (
-        <div className={styles.indicator} data-refresh-indicator style={{ top: Math.max(0, shown - 44) }}>
-          <div className={styles.indicatorDisc} style={{ opacity: Math.min(1, shown / Lists.refreshTrigger) }}>
+      {(shown > 0 || refreshing > 0) && (
+        <div
+          className={styles.indicator}
+          data-refresh-indicator={refreshing > 0 ? "refreshing" : "pulling"}
+          style={{ top: refreshing > 0 ? Lists.refreshIndicatorTop : Math.max(0, shown - 44) }}
+        >
+          <div className={styles.indicatorDisc} style={{ opacity: refreshing > 0 ? 1 : Math.min(1, shown / Lists.refreshTrigger) }}>
             <CircularSpinner size={24} strokeWidth={3} />
           </div>
         </div>

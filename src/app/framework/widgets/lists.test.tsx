@@ -5,7 +5,7 @@ import { Icons } from "../tools/md_icons";
 import { ExEmptyView } from "./ex_empty_view";
 import { ExHintStepper, StepItem } from "./ex_hint_stepper";
 import { ExItemList, ExItemValue } from "./ex_item_list";
-import { ExRefreshList } from "./ex_refresh_list";
+import { ExRefreshList, PullToRefresh } from "./ex_refresh_list";
 import { ExSelectItem, ExSelectList } from "./ex_select_list";
 import { ExStateShow } from "./ex_state_show";
 import { TagIconType } from "./ex_tag_icon";
@@ -102,6 +102,43 @@ describe("ExRefreshList", () => {
     await pull(scroller(), 150);
     await advance(250);
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("PullToRefresh", () => {
+  beforeEach(() => useKitFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["a reload that resolves", false],
+    ["a reload that fails", true],
+  ])("keeps the indicator while %s runs, then removes it", async (_name, fails) => {
+    let settle!: () => void;
+    const onRefresh = vi.fn(
+      () => new Promise<void>((resolve, reject) => (settle = () => (fails ? reject(new Error("offline")) : resolve()))),
+    );
+    render(
+      <PullToRefresh state="rows" onRefresh={onRefresh}>
+        <p>row</p>
+      </PullToRefresh>,
+    );
+    await pull(scroller(), 150);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(document.querySelector("[data-refresh-indicator]")?.getAttribute("data-refresh-indicator")).toBe("refreshing");
+    await advance(1000);
+    expect(document.querySelector("[data-refresh-indicator]")).not.toBeNull();
+    await act(async () => settle());
+    expect(document.querySelector("[data-refresh-indicator]")).toBeNull();
+  });
+
+  it("hands its scroll element to scrollerRef", () => {
+    const ref = { current: null as HTMLDivElement | null };
+    render(
+      <PullToRefresh state="rows" onRefresh={() => undefined} scrollerRef={ref}>
+        <p>row</p>
+      </PullToRefresh>,
+    );
+    expect(ref.current).toBe(scroller());
   });
 });
 
