@@ -36,7 +36,7 @@ export function ExEmptyView({ icon, text, button }: ExEmptyViewProps) {
       }}
     >
       <MdIconView icon={icon} size={Lists.emptyIcon} color={InputColors.emptyIcon} />
-      <div style={{ fontSize: Lists.emptyFont, color: Colors.black26, textAlign: "center" }}>{text}</div>
+      <div style={{ fontSize: Lists.emptyFont, color: Colors.black26, textAlign: "center", whiteSpace: "pre-line" }}>{text}</div>
       {button != null && <div style={{ marginTop: Lists.emptyButtonGap, pointerEvents: "auto" }}>{button}</div>}
     </div>
   );
