@@ -4,6 +4,8 @@ import { createFakeEngine } from "./fake_engine";
 
 describeEngineContract("fake", async () => {
   const engine = createFakeEngine();
+  // Uploads as quick as the local servers' (the queue's start delay stays).
+  engine.script.transferStepMs = 30;
   return {
     engine,
     setBiometric: (outcome) => {
