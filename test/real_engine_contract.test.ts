@@ -7,9 +7,7 @@ import { foundationLogFile } from "../src/app/engine/log_file";
 import { UserSDK } from "../src/account/app_user/user_sdk";
 import { HttpClient } from "../src/foundation/utils/http_client";
 import { TesselHttpClient } from "../src/foundation/utils/tessel_http_client";
-import { platform } from "../src/platform/platform";
-import type { ScriptedAnswer } from "../src/platform/scripted_biometric_prompt";
-import { describeEngineContract, type BiometricOutcome } from "./support/engine_contract";
+import { describeEngineContract, scriptedBiometric, writeClearFile } from "./support/engine_contract";
 import { VaultPhone } from "./support/vault_phones";
 
 let servers: LocalServers;
@@ -25,12 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await servers?.close();
 });
-
-const answers: Record<BiometricOutcome, ScriptedAnswer> = {
-  confirmed: "confirmed",
-  refused: "refused",
-  cannotRun: { cannotRun: "notAvailable" },
-};
 
 /** Waits until the phone's upload queue and migration have no work running. */
 async function settle(phone: VaultPhone): Promise<void> {
@@ -54,22 +46,12 @@ describeEngineContract("real", async () => {
   const phone = new VaultPhone(servers).use();
   HttpClient._reset();
   TesselHttpClient._reset();
-  // "From now on": the scripted prompt answers one call per entry.
-  const setBiometric = (outcome: BiometricOutcome) => {
-    phone.prompt.reset();
-    phone.prompt.script(...Array.from({ length: 100 }, () => answers[outcome]));
-  };
+  const setBiometric = scriptedBiometric(phone.prompt);
   setBiometric("confirmed");
   return {
     engine: { kind: "real", userSdk: new UserSDK(), vaultSdk: phone.vaultSdk, logFile: foundationLogFile },
     setBiometric,
-    writeClearFile: async (name, bytes) => {
-      const fs = platform().fs;
-      const path = `${fs.documentsDir}/clear/${crypto.randomUUID()}/${name}`;
-      await fs.createFile(path);
-      await fs.writeFile(path, bytes);
-      return path;
-    },
+    writeClearFile,
     dispose: () => settle(phone),
   };
 });

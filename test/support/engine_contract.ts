@@ -17,8 +17,35 @@ import { DirectoryDto, FileDto, FileStatus, VaultType } from "../../src/app/engi
 import type { BroadcastStream } from "../../src/app/engine/broadcast_stream";
 import { clearCopyPath } from "../../src/app/engine/clear_copy_path";
 import { platform } from "../../src/platform/platform";
+import type { ScriptedAnswer, ScriptedBiometricPrompt } from "../../src/platform/scripted_biometric_prompt";
 
 export type BiometricOutcome = "confirmed" | "refused" | "cannotRun";
+
+const scriptedAnswers: Record<BiometricOutcome, ScriptedAnswer> = {
+  confirmed: "confirmed",
+  refused: "refused",
+  cannotRun: { cannotRun: "notAvailable" },
+};
+
+/**
+ * A harness's `setBiometric` over the platform's scripted prompt: from now on every prompt
+ * (up to a hundred) answers `outcome`.
+ */
+export function scriptedBiometric(prompt: ScriptedBiometricPrompt): (outcome: BiometricOutcome) => void {
+  return (outcome) => {
+    prompt.reset();
+    prompt.script(...Array.from({ length: 100 }, () => scriptedAnswers[outcome]));
+  };
+}
+
+/** A harness's `writeClearFile`: a file of its own folder under the platform's documents. */
+export async function writeClearFile(name: string, bytes: Uint8Array): Promise<string> {
+  const fs = platform().fs;
+  const path = `${fs.documentsDir}/clear/${crypto.randomUUID()}/${name}`;
+  await fs.createFile(path);
+  await fs.writeFile(path, bytes);
+  return path;
+}
 
 /** An account facade under test. */
 export interface AccountHarness {

@@ -1,5 +1,4 @@
-import { platform } from "../../../platform/platform";
-import { describeEngineContract } from "../../../../test/support/engine_contract";
+import { describeEngineContract, writeClearFile } from "../../../../test/support/engine_contract";
 import { createFakeEngine } from "./fake_engine";
 
 describeEngineContract("fake", async () => {
@@ -11,13 +10,7 @@ describeEngineContract("fake", async () => {
     setBiometric: (outcome) => {
       engine.script.biometric = outcome;
     },
-    writeClearFile: async (name, bytes) => {
-      const fs = platform().fs;
-      const path = `${fs.documentsDir}/clear/${crypto.randomUUID()}/${name}`;
-      await fs.createFile(path);
-      await fs.writeFile(path, bytes);
-      return path;
-    },
+    writeClearFile,
     dispose: async () => {
       engine.script.uploadsPaused = true;
     },
