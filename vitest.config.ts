@@ -52,6 +52,7 @@ export default defineConfig({
           globalSetup: ["test/global_setup_servers.ts"],
           globals: true,
           testTimeout: 60_000,
+          hookTimeout: 60_000,
           browser: {
             enabled: true,
             headless: true,

@@ -6,7 +6,7 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBrowser, topEntry, type AppBrowser } from "./support/app_browser";
-import { box, tapOn, touchDrag } from "./support/mobile";
+import { animationsDone, box, tapOn, touchDrag } from "./support/mobile";
 
 let app: AppBrowser;
 let context: BrowserContext;
@@ -228,6 +228,7 @@ describe("PIN sheet and gesture dialog", () => {
     await run("pin-enter");
     await topEntry(page).locator("[data-verify-pin-dialog]").waitFor();
     await page.waitForTimeout(400);
+    await animationsDone(page);
     const panel = await box(page, "[data-sheet-content]");
     await touchDrag(page, panel.x + panel.width / 2, panel.y + 20, 0, 500, 12);
     await expect.poll(() => result("pin-enter")).toBe("");
@@ -297,5 +298,26 @@ describe("agreement", () => {
     await expect.poll(stack).toEqual(["/dev/routes", "/dev/input", "agreement"]);
     await topEntry(page).getByRole("button", { name: "同意", exact: true }).tap();
     await expect.poll(() => result("agree-show")).toBe("true");
+  });
+});
+
+describe("password field", () => {
+  it("drops ideographs typed, pasted and composed, and leaves a composition alone until it ends", async () => {
+    await open("fields");
+    const field = page.locator(`${tid("fields")} [data-ex-field]`).nth(1);
+    // Revealed: the browser runs no IME in a hidden password input.
+    await page.getByRole("button", { name: "显示" }).tap();
+    await field.tap();
+    await page.keyboard.insertText("ab中文c1");
+    expect(await field.inputValue()).toBe("abc1");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Input.imeSetComposition", { text: "ni", selectionStart: 2, selectionEnd: 2 });
+    expect(await field.inputValue()).toBe("abc1ni");
+    await cdp.send("Input.insertText", { text: "你" });
+    await cdp.detach();
+    await expect.poll(() => field.inputValue()).toBe("abc1");
+    expect(await field.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([4, 4]);
+    await page.keyboard.type("Z9");
+    expect(await field.inputValue()).toBe("abc1Z9");
   });
 });

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBrowser, type AppBrowser } from "./support/app_browser";
-import { box, tapOn, touchDrag } from "./support/mobile";
+import { animationsDone, box, tapOn, touchDrag } from "./support/mobile";
 
 let app: AppBrowser;
 let context: BrowserContext;
@@ -37,18 +37,10 @@ afterEach(async () => {
 
 const tid = (id: string) => `[data-testid="${id}"]`;
 const taps = async () => Number((await page.locator(tid("tap-probe")).textContent())!.replace(/\D/g, ""));
-/**
- * Lets CSS transitions (real time) finish after the fake clock moved: a sheet's 250 ms may
- * start late on a loaded machine, so past the first 350 ms wait until no finite animation
- * runs (spinners turn forever).
- */
+/** Lets CSS transitions (real time) finish after the fake clock moved. */
 async function settle(): Promise<void> {
   await page.waitForTimeout(350);
-  const moving = () =>
-    page.evaluate(() =>
-      document.getAnimations().some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity),
-    );
-  for (let i = 0; i < 100 && (await moving()); i++) await page.waitForTimeout(50);
+  await animationsDone(page);
 }
 
 /** Paths of the entries above the gallery page, bottom first. */

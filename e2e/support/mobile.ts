@@ -41,3 +41,16 @@ export async function box(page: Page, selector: string) {
   if (!b) throw new Error(`not shown: ${selector}`);
   return b;
 }
+
+/**
+ * Waits (5 s at most) until no finite animation or CSS transition of the page runs:
+ * spinners, which turn forever, do not count. On a loaded machine a 250 ms sheet
+ * transition may start late, so a fixed wait does not tell it has ended.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  const moving = () =>
+    page.evaluate(() =>
+      document.getAnimations().some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity),
+    );
+  for (let i = 0; i < 100 && (await moving()); i++) await page.waitForTimeout(50);
+}

@@ -14,7 +14,9 @@ import { ExButton } from "../framework/widgets/ex_button";
 import { ExCarousel } from "../framework/widgets/ex_carousel";
 import { ExDivider, ExTextDivider } from "../framework/widgets/ex_divider";
 import { ExFormView, useForm } from "../framework/widgets/ex_form";
+import { ExHintList } from "../framework/widgets/ex_hint_list";
 import { ExHintStepper, StepItem } from "../framework/widgets/ex_hint_stepper";
+import { HintItem } from "../framework/widgets/hint_item";
 import { ExItemList, ExItemValue } from "../framework/widgets/ex_item_list";
 import { ExPasswordField } from "../framework/widgets/ex_password_field";
 import { ExRefreshList } from "../framework/widgets/ex_refresh_list";
@@ -55,6 +57,13 @@ function Rows() {
         <ItemButton type={ItemButtonType.normal} text="常见问题" hasArrow onTap={() => {}} />
         <ItemButton type={ItemButtonType.important} text="退出登录" textAlign="center" onTap={() => {}} />
       </InfoBlock>
+      <ExHintList
+        title="使用该存储请了解以下特性"
+        items={[
+          new HintItem(Icons.shield_outlined, "服务器安全", "降低服务端攻击价值，减少或彻底去除服务器可攻击对象。"),
+          new HintItem(Icons.lock_outlined, "数据与应用分离", "用户拥有数据的最终主权，可以随时迁移数据和切换存储位置。"),
+        ]}
+      />
     </div>
   );
 }

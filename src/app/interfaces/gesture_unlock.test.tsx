@@ -86,7 +86,7 @@ describe("GestureUnlock.gesture", () => {
     const t = track(() => GestureUnlock.gesture(VerifyPatternMode.SET));
     await advance(50);
     await drawText("3,4,5");
-    expect(within(dialog()!).getByText("最少连接4个点")).toBeTruthy();
+    expect(screen.getByText("最少连接4个点").closest("[data-message-bar-layer]")).not.toBeNull();
     expect(patterns().size).toBe(0);
     await drawText("6,3,0,1");
     await advance(300);

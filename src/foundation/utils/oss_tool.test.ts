@@ -20,6 +20,7 @@ import { OssClient } from "../oss_sdk/service/oss_client";
 import type { DpopOption } from "./dpop_option";
 import { HttpClientInstance } from "./http_client_instance";
 import { Log } from "./log";
+import { bytesEqual } from "./byte_util";
 import { ObjectKey, OssTool, UploadRes } from "./oss_tool";
 import { OssStsDto } from "./oss_sts_dto";
 import { SdkException, SdkExceptionCode } from "./sdk_exception";
@@ -134,7 +135,8 @@ describe("OssTool against the store", () => {
     expect(percents.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
     expect(reports.at(-2)).toEqual([100, undefined, undefined]);
     expect(reports.at(-1)?.[2]).toBeDefined();
-    expect(await readBytes(file("down/big.bin"))).toEqual(big);
+    // (bytesEqual: toEqual walks 3 MiB element by element, some ten seconds under load.)
+    expect(bytesEqual(await readBytes(file("down/big.bin")), big)).toBe(true);
   });
 
   it("reports no percent for a body of undeclared length, then succeeds", async () => {

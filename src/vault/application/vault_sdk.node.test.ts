@@ -255,13 +255,15 @@ describe("deleting a large folder", () => {
     const v = phone.vaultSdk;
     const vault = v._dirRepo.getCurrentVault();
     const cloud = v._fileRepo.getStorage("ts_oss");
-    const children: FileNode[] = [];
-    for (let i = 0; i < 450; i++) {
+    const upload = async (i: number): Promise<FileNode> => {
       const fid = crypto.randomUUID();
       const source = await clearFile(fid + ".data", new Uint8Array([i & 0xff, 1, 2]));
       const info = (await cloud.uploadSync(source, fid))!;
-      children.push(new FileNode(fid, "f" + i, "ts_oss", { size: info.size, exVerId: info.versionId, ver: 1 }));
-    }
+      return new FileNode(fid, "f" + i, "ts_oss", { size: info.size, exVerId: info.versionId, ver: 1 });
+    };
+    // Ten uploads at a time: one by one they took a good part of the test's time-out under load.
+    const children: FileNode[] = [];
+    for (let at = 0; at < 450; at += 10) children.push(...(await Promise.all(Array.from({ length: 10 }, (_, k) => upload(at + k)))));
     const folder = crypto.randomUUID();
     expect((await v._dirRepo.executeAction(new InsertFolderAction(vault.id, new DirectoryNode(folder, "many", children)))).ok).toBe(true);
     const stored = () =>

@@ -15,7 +15,7 @@ import { Log } from "../../foundation/utils/log";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
 import { ServerException, ServerExceptionCode } from "../../foundation/utils/server_exception";
 import { UUidTool } from "../../foundation/utils/uuid_tool";
-import type { Settings } from "../../platform/settings";
+import { defaultSettings, type Settings } from "../../platform/settings";
 import { BaseAction, type ActionVault } from "../domain/base_action";
 import type { BaseOp } from "../domain/base_op";
 import { CreateDirAction } from "../domain/create_dir_action";
@@ -365,6 +365,8 @@ describe("DirRepo write path", () => {
     await first.refresh();
     expect(first.vault.summary.ver).toBe(held);
     expect(first.vault.summary.node.children.map((c) => c.name)).toEqual(held === 1 ? ["slow"] : []);
+    // Only the stalled post was meant to time out: the next write's calls get the usual time.
+    first.phone.platform.settings.vaultLockCallTimeoutMs = defaultSettings.vaultLockCallTimeoutMs;
     expect(await first.repo.createDir(vid, "next")).toMatch(/^[0-9a-f-]{36}$/);
   });
 

@@ -1,5 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { Colors, InputColors } from "../tokens";
+import { Icons } from "../tools/md_icons";
+import { ExHintList } from "./ex_hint_list";
+import { HintItem } from "./hint_item";
 import { InfoBlock, InfoStyle } from "./info_block";
 import { InfoItem, PaddingSize } from "./info_item";
 import { ItemButton, ItemButtonType } from "./item_button";
@@ -115,6 +118,32 @@ describe("ItemButton", () => {
     expect(caption.style.color).toBe(rgb(color));
     fireEvent.click(caption);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("ExHintList", () => {
+  const items = [
+    new HintItem(Icons.shield_outlined, "服务器安全", "降低服务端攻击价值"),
+    new HintItem(Icons.lock_outlined, "开发者安全", "零信任安全"),
+  ];
+
+  it.each([
+    ["with a title", "存储位置特性", true],
+    ["without a title: the 16 px gap, then the first entry", undefined, false],
+  ])("%s", (_name, title, titled) => {
+    const { container } = render(<ExHintList title={title} items={items} />);
+    const list = container.querySelector<HTMLElement>("[data-hint-list]")!;
+    expect(list.style.paddingTop).toBe("16px");
+    expect(list.firstElementChild!.hasAttribute("data-hint-title")).toBe(titled);
+    if (title) expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it("shows each entry's badge, title and text in order, 22 px apart", () => {
+    const { container } = render(<ExHintList items={items} />);
+    const entries = [...container.querySelectorAll<HTMLElement>("[data-hint-item]")];
+    expect(entries.map((e) => e.textContent)).toEqual(["服务器安全降低服务端攻击价值", "开发者安全零信任安全"]);
+    expect(entries.map((e) => e.style.marginTop)).toEqual(["0px", "22px"]);
+    expect(entries.map((e) => e.querySelector("[data-tag-type=icon] [data-icon]")!.getAttribute("data-icon"))).toEqual(["shield", "lock"]);
   });
 });
 

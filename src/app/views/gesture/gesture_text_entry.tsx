@@ -1,9 +1,11 @@
 /**
  * The entry of the gesture stand-in pages: the pattern typed as its text form
- * ("0,1,2,5") and a button that hands it on. Fewer than 4 points show "最少连接4个点"
- * and hand nothing on; a text that is no pattern says so.
+ * ("0,1,2,5") and a button that hands it on. Fewer than 4 points show "最少连接4个点" in
+ * the message bar and hand nothing on; a text that is no pattern says so under the field.
  */
 import { useState } from "react";
+import { Application } from "../../application";
+import { Routes } from "../../router/routes";
 import { useTextEditingChange } from "../../framework/hooks/use_text_editing_change";
 import { TextController } from "../../framework/tools/text_controller";
 import { ExButton } from "../../framework/widgets/ex_button";
@@ -18,7 +20,11 @@ export function GestureTextEntry({ onPattern, busy }: { onPattern: (text: string
   const submit = () => {
     const points = parsePatternText(text);
     if (!points) return setError("请输入 0 到 8 的点，用逗号隔开");
-    if (points.length < minPatternPoints) return setError("最少连接4个点");
+    if (points.length < minPatternPoints) {
+      setError("");
+      Routes.snackBar.showMessage(Application.globalContext, "最少连接4个点");
+      return;
+    }
     setError("");
     onPattern(patternText(points));
   };
