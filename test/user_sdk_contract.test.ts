@@ -8,8 +8,7 @@ import { afterAll, beforeAll } from "vitest";
 import { startLocalServers, type LocalServers } from "../server/main";
 import { UserSDK } from "../src/account/app_user/user_sdk";
 import { HttpClient } from "../src/foundation/utils/http_client";
-import type { ScriptedAnswer } from "../src/platform/scripted_biometric_prompt";
-import { describeAccountContract, type BiometricOutcome } from "./support/engine_contract";
+import { describeAccountContract, scriptedBiometric } from "./support/engine_contract";
 import { Phone } from "./support/phones";
 
 let servers: LocalServers;
@@ -26,20 +25,10 @@ afterAll(async () => {
   await servers?.close();
 });
 
-const answers: Record<BiometricOutcome, ScriptedAnswer> = {
-  confirmed: "confirmed",
-  refused: "refused",
-  cannotRun: { cannotRun: "notAvailable" },
-};
-
 describeAccountContract("UserSDK", async () => {
   const phone = new Phone(servers.accountUrl).use();
   HttpClient._reset();
-  // "From now on": the scripted prompt answers one call per entry.
-  const setBiometric = (outcome: BiometricOutcome) => {
-    phone.prompt.reset();
-    phone.prompt.script(...Array.from({ length: 100 }, () => answers[outcome]));
-  };
+  const setBiometric = scriptedBiometric(phone.prompt);
   setBiometric("confirmed");
   return { userSdk: new UserSDK(), setBiometric, dispose: async () => undefined };
 });

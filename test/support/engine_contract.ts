@@ -1,8 +1,10 @@
 /**
  * The engine contract suite: what the app relies on of `IUserSDK` and `IVaultSdk`,
- * run against any engine through a harness. The fake engine runs all of it; the account
- * facade runs the account half (test/user_sdk_contract.test.ts), the vault facade the
- * rest once it lands.
+ * run against any engine through a harness. Both engines run all of it: the fake
+ * (src/app/engine/fake/fake_engine_contract.test.ts) and the real facades over the local
+ * servers (test/real_engine_contract.test.ts); the account facade also runs the account
+ * half on its own (test/user_sdk_contract.test.ts). Where the two engines could differ in
+ * what a screen sees (names, sizes, paths, error codes) the suite fixes the real one's.
  */
 import { describe, expect, it } from "vitest";
 import { SdkException, SdkExceptionCode } from "../../src/foundation/utils/sdk_exception";
@@ -12,10 +14,38 @@ import type { Engine } from "../../src/app/engine/engine";
 import { SdkInitOption } from "../../src/app/engine/user_sdk";
 import { ConfigOption, DecryptAuthMode, LocalConfigOption } from "../../src/app/engine/vault_config";
 import { DirectoryDto, FileDto, FileStatus, VaultType } from "../../src/app/engine/vault_records";
+import type { BroadcastStream } from "../../src/app/engine/broadcast_stream";
 import { clearCopyPath } from "../../src/app/engine/clear_copy_path";
 import { platform } from "../../src/platform/platform";
+import type { ScriptedAnswer, ScriptedBiometricPrompt } from "../../src/platform/scripted_biometric_prompt";
 
 export type BiometricOutcome = "confirmed" | "refused" | "cannotRun";
+
+const scriptedAnswers: Record<BiometricOutcome, ScriptedAnswer> = {
+  confirmed: "confirmed",
+  refused: "refused",
+  cannotRun: { cannotRun: "notAvailable" },
+};
+
+/**
+ * A harness's `setBiometric` over the platform's scripted prompt: from now on every prompt
+ * (up to a hundred) answers `outcome`.
+ */
+export function scriptedBiometric(prompt: ScriptedBiometricPrompt): (outcome: BiometricOutcome) => void {
+  return (outcome) => {
+    prompt.reset();
+    prompt.script(...Array.from({ length: 100 }, () => scriptedAnswers[outcome]));
+  };
+}
+
+/** A harness's `writeClearFile`: a file of its own folder under the platform's documents. */
+export async function writeClearFile(name: string, bytes: Uint8Array): Promise<string> {
+  const fs = platform().fs;
+  const path = `${fs.documentsDir}/clear/${crypto.randomUUID()}/${name}`;
+  await fs.createFile(path);
+  await fs.writeFile(path, bytes);
+  return path;
+}
 
 /** An account facade under test. */
 export interface AccountHarness {
@@ -69,6 +99,21 @@ async function codeOf(p: Promise<unknown> | (() => unknown)): Promise<string> {
     return "message:" + (e as Error).message;
   }
   return "no error";
+}
+
+/** Resolves once the stream has ended; the error it carried, if any. */
+function streamEnd(stream: BroadcastStream<number>): Promise<unknown> {
+  return new Promise((resolve) => {
+    let error: unknown;
+    stream.subscribe({ error: (e) => (error = e), done: () => resolve(error) });
+  });
+}
+
+/** The engine's content file for `n` clear bytes: the 256-byte header and the padded cipher text. */
+const contentFileSize = (n: number) => 256 + 16 * (Math.floor(n / 16) + 1);
+
+async function readFile(path: string): Promise<Uint8Array> {
+  return new Uint8Array(await new Response(await platform().fs.openRead(path)).arrayBuffer());
 }
 
 async function withPlatform<T>(name: "android" | "ios" | "other", fn: () => Promise<T>): Promise<T> {
@@ -164,8 +209,9 @@ export function describeAccountContract(name: string, factory: AccountFactory): 
           await userSdk.recoveryKeySaved();
           await userSdk.logout();
           expect(await userSdk.getLoginUser()).toMatchObject({ uid: "", exists: false });
-          expect(await codeOf(userSdk.getUserInfo())).not.toBe("no error");
-          expect(await codeOf(userSdk.recovery(token, "000000"))).not.toBe("no error");
+          expect(await codeOf(userSdk.getUserInfo())).toBe("message:user not found");
+          expect(await codeOf(userSdk.recovery(token, "000000"))).toBe(ServerExceptionCode.AUTH_INVALID);
+          expect(await userSdk.getLoginUser()).toMatchObject({ uid: "", exists: false });
           const res = await userSdk.recovery(token, "135790");
           expect(res.user.id).toBe(user.id);
           expect(res.needSaveRk).toBe(true);
@@ -221,6 +267,46 @@ export function describeAccountContract(name: string, factory: AccountFactory): 
           app.patternAnswer = false;
           expect(await userSdk.biometricWithPinCodeAuth()).toBe(false);
           expect(app.patternModes).toEqual([VerifyPatternMode.SET, VerifyPatternMode.VERIFY]);
+        } finally {
+          await h.dispose();
+        }
+      });
+
+      const userOps: [string, string, (u: Engine["userSdk"]) => Promise<unknown>][] = [
+        ["getUserInfo", "message:user not found", (u) => u.getUserInfo()],
+        ["recoveryKeySaved", "message:user not found", (u) => u.recoveryKeySaved()],
+        ["createRecoveryKey", "message:no signed-in user", (u) => u.createRecoveryKey()],
+        ["pinCodeAuth", "message:no signed-in user", (u) => u.pinCodeAuth("135790")],
+        ["updatePinCode", "message:no signed-in user", (u) => u.updatePinCode("135790")],
+        ["setPatternCode", "message:no signed-in user", (u) => u.setPatternCode("0,1,2,5")],
+        ["verifyPatternCode", "message:no signed-in user", (u) => u.verifyPatternCode("0,1,2,5")],
+        ["isPatternCodeExist", "message:no signed-in user", (u) => u.isPatternCodeExist()],
+      ];
+      it.each(userOps)("%s without a signed-in user, before any sign-in and after a sign-out: %s", async (_op, expected, call) => {
+        const { h, userSdk } = await setUp();
+        try {
+          expect(await codeOf(call(userSdk))).toBe(expected);
+          await userSdk.regist();
+          await userSdk.logout();
+          expect(await codeOf(call(userSdk))).toBe(expected);
+        } finally {
+          await h.dispose();
+        }
+      });
+
+      it("fails a registration or a recovery whose prompt is refused with BIOMETRICS_FAIL, signing nobody in", async () => {
+        const { h, userSdk } = await setUp();
+        try {
+          await userSdk.regist();
+          await userSdk.updatePinCode("135790");
+          const token = await userSdk.createRecoveryKey();
+          await userSdk.logout();
+          h.setBiometric("refused");
+          expect(await codeOf(userSdk.regist())).toBe(SdkExceptionCode.BIOMETRICS_FAIL);
+          expect(await codeOf(userSdk.getUserInfo())).toBe("message:user not found");
+          expect(await codeOf(userSdk.recovery(token, "135790"))).toBe(SdkExceptionCode.BIOMETRICS_FAIL);
+          expect(await codeOf(userSdk.getUserInfo())).toBe("message:user not found");
+          expect(await userSdk.getLoginUser()).toMatchObject({ uid: "", exists: false });
         } finally {
           await h.dispose();
         }
@@ -328,30 +414,112 @@ export function describeVaultContract(name: string, factory: EngineFactory): voi
         }
       });
 
-      it("encrypts a clear file into a folder and decrypts it to <temporary>/<id>/<safe name>", async () => {
+      it("encrypts a clear file, removing it, records the stored size once uploaded, and decrypts a clear copy", async () => {
         const { h, userSdk, vaultSdk } = await setUp({ user: true });
         try {
+          const fs = platform().fs;
           const me = await userSdk.getUserInfo();
-          const root = (await vaultSdk.getDefaultVault()).root.id;
+          const vault = await vaultSdk.getDefaultVault();
+          const root = vault.root.id;
           const bytes = new TextEncoder().encode("clear text 明文");
-          const fid = await vaultSdk.encrypt(await h.writeClearFile("note.txt", bytes));
+          const clear = await h.writeClearFile("note.txt", bytes);
+          const fid = await vaultSdk.encrypt(clear);
+          expect(await fs.exists(clear)).toBe(false);
+          expect(vaultSdk.getContentPath(fid).endsWith(`/${me.id}/${root}/${fid}.data`)).toBe(true);
+
+          // The name's last path component is the name; the path keeps every component.
           const name = "../a/b\n.txt";
           expect(await vaultSdk.createFile(fid, name, root)).toBe(true);
-          const file = await vaultSdk.getFile(fid);
-          expect(file).toBeInstanceOf(FileDto);
-          expect([file.name, file.stat.size, file.header.userId]).toEqual([name, bytes.length, me.id]);
-          if (file.stream) expect(file.status).toBe(FileStatus.LOCAL);
-          expect(vaultSdk.getContentPath(fid)).toContain(fid);
-          expect(await vaultSdk.getUsedCapacity()).toBe(bytes.length);
+          const queued = await vaultSdk.getFile(fid);
+          expect(queued).toBeInstanceOf(FileDto);
+          expect([queued.name, queued.path, queued.header.userId]).toEqual(["b\n.txt", vault.name + "/" + name, me.id]);
+          // Both engines start an upload a second after it was queued.
+          if (queued.stream) {
+            expect([queued.status, queued.stat.size]).toEqual([FileStatus.LOCAL, 0]);
+            expect(await streamEnd(queued.stream)).toBeUndefined();
+          }
+          const stored = await vaultSdk.getFile(fid);
+          expect([stored.status, stored.stream, stored.stat.size]).toEqual([FileStatus.BOTH, undefined, contentFileSize(bytes.length)]);
+          expect(await vaultSdk.getUsedCapacity()).toBe(contentFileSize(bytes.length));
+          expect(await vaultSdk.exist(fid)).toBe(true);
 
-          const fs = platform().fs;
           const path = await vaultSdk.decrypt(fid);
+          expect(path).toBe(`${fs.temporaryDir}/.cache/de/${fid}/b.txt`);
           expect(path).toBe(clearCopyPath(fs.temporaryDir, fid, name));
-          expect(path.startsWith(fs.temporaryDir + "/" + fid + "/")).toBe(true);
-          const reader = (await fs.openRead(path)).getReader();
-          const chunks: number[] = [];
-          for (let r = await reader.read(); !r.done; r = await reader.read()) chunks.push(...r.value);
-          expect(new TextDecoder().decode(Uint8Array.from(chunks))).toBe("clear text 明文");
+          expect(new TextDecoder().decode(await readFile(path))).toBe("clear text 明文");
+          expect(await vaultSdk.decrypt(fid)).toBe(path);
+        } finally {
+          await h.dispose();
+        }
+      });
+
+      it("names each clear copy by its file's id and a safe form of its name", async () => {
+        const { h, vaultSdk } = await setUp({ user: true });
+        try {
+          const fs = platform().fs;
+          const root = (await vaultSdk.getDefaultVault()).root.id;
+          const rows: [string, (fid: string) => string][] = [
+            ["备忘\n第二行.txt", () => "备忘第二行.txt"],
+            ["照".repeat(100) + ".txt", () => "照".repeat(83) + ".txt"],
+            ["..", (fid) => fid],
+            ["同名.txt", () => "同名.txt"],
+            ["同名.txt", () => "同名.txt"],
+          ];
+          const paths: string[] = [];
+          for (const [name, expected] of rows) {
+            const fid = await vaultSdk.encrypt(await h.writeClearFile("x.bin", new TextEncoder().encode(name)));
+            expect(await vaultSdk.createFile(fid, name, root)).toBe(true);
+            const path = await vaultSdk.decrypt(fid, { skipAuth: true });
+            expect(path).toBe(`${fs.temporaryDir}/.cache/de/${fid}/${expected(fid)}`);
+            expect(new TextDecoder().decode(await readFile(path))).toBe(name);
+            paths.push(path);
+          }
+          expect(new Set(paths).size).toBe(rows.length);
+        } finally {
+          await h.dispose();
+        }
+      });
+
+      it("refuses to encrypt a path that holds no file with NOT_FOUND", async () => {
+        const { h, vaultSdk } = await setUp({ user: true, vault: true });
+        try {
+          const gone = (await h.writeClearFile("x.txt", new Uint8Array([1]))) + ".gone";
+          expect(await codeOf(vaultSdk.encrypt(gone))).toBe(SdkExceptionCode.NOT_FOUND);
+        } finally {
+          await h.dispose();
+        }
+      });
+
+      it("refuses tree changes of entries or targets that do not fit, with the write path's codes", async () => {
+        const { h, vaultSdk } = await setUp({ user: true });
+        try {
+          const root = (await vaultSdk.getDefaultVault()).root.id;
+          const a = await vaultSdk.createDir("A", root);
+          const inner = await vaultSdk.createDir("inner", a);
+          const fid = await vaultSdk.encrypt(await h.writeClearFile("f.txt", new Uint8Array([1, 2])));
+          await vaultSdk.createFile(fid, "f.txt", root);
+          const unknown = crypto.randomUUID();
+          const newFid = await vaultSdk.encrypt(await h.writeClearFile("g.txt", new Uint8Array([3])));
+          const rows: [string, () => Promise<unknown>, string][] = [
+            ["rename of an unknown id", () => vaultSdk.rename(unknown, "x"), SdkExceptionCode.NOT_FOUND],
+            ["move of an unknown id", () => vaultSdk.move(unknown, a), SdkExceptionCode.NOT_FOUND],
+            ["delete of an unknown id", () => vaultSdk.delete(unknown), SdkExceptionCode.NOT_FOUND],
+            ["move into a file", () => vaultSdk.move(a, fid), SdkExceptionCode.NOT_FOUND],
+            ["move of the root", () => vaultSdk.move(root, a), SdkExceptionCode.NOT_FOUND],
+            ["delete of the root", () => vaultSdk.delete(root), SdkExceptionCode.NOT_FOUND],
+            ["a folder under a file", () => vaultSdk.createDir("x", fid), SdkExceptionCode.NOT_FOUND],
+            ["a file under a file", () => vaultSdk.createFile(newFid, "g.txt", fid), SdkExceptionCode.NOT_FOUND],
+            ["move into the folder's own subtree", () => vaultSdk.move(a, inner), SdkExceptionCode.APPLY_OP_ERROR],
+          ];
+          for (const [what, call, expected] of rows) expect([what, await codeOf(call)]).toEqual([what, expected]);
+          expect((await vaultSdk.getChildren(root)).map((c) => c.name)).toEqual(["A", "f.txt"]);
+
+          // A parent the tree does not hold (a folder removed elsewhere) stands for the root.
+          const lost = await vaultSdk.createDir("lost", unknown);
+          expect(await vaultSdk.createFile(newFid, "g.txt", unknown)).toBe(true);
+          expect((await vaultSdk.getChildren(root)).map((c) => c.id)).toEqual([a, fid, lost, newFid]);
+          expect(await vaultSdk.rename(root, "改名的保险箱")).toBe(true);
+          expect((await vaultSdk.getDirectory(a)).path).toBe("改名的保险箱/A");
         } finally {
           await h.dispose();
         }

@@ -62,7 +62,8 @@ describe("facade", () => {
     expect((await logged()).slice(before)).toMatch(new RegExp(`INFO \\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d {2}user\\(${id}\\) loginout\\n`));
     expect(sdk.user!.id).toBe("");
     const request = vi.spyOn(platform().http, "request");
-    await expect(sdk.getUserInfo()).rejects.toThrow("no signed-in user");
+    await expect(sdk.getUserInfo()).rejects.toThrow("user not found");
+    await expect(sdk.recoveryKeySaved()).rejects.toThrow("user not found");
     await expect(sdk.pinCodeAuth("1234")).rejects.toThrow("no signed-in user");
     expect(request).not.toHaveBeenCalled();
     await sdk.logout();

@@ -151,10 +151,14 @@ export class UserSDK extends CoreSDK {
     await this._userRepo.setUserToCache(profile);
   }
 
-  /** The signed-in account's profile, with the time its recovery blob was last replaced. */
+  /**
+   * The signed-in account's profile, with the time its recovery blob was last replaced.
+   * Without a signed-in account (none yet, or signed out: the record kept by `logout` has
+   * no id) a plain error "user not found", before any request.
+   */
   async getUserInfo(): Promise<User> {
     const user = this.user;
-    if (!user) throw new Error("user not found");
+    if (!user || user.id === "") throw new Error("user not found");
     const dto = await this._userClient.getUserInfo();
     return new User(user.id, user.displayName, dto.recoveryModifiedAt);
   }

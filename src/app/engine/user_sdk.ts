@@ -5,8 +5,12 @@
  *
  * Failures are the foundation's exceptions: `SdkException` `INSTANCE_NOT_INIT` for an
  * operation that needs `init` before it ran, the account client's and the servers'
- * exceptions otherwise; `getUserInfo` without a signed-in user fails with a plain
- * error "user not found".
+ * exceptions otherwise (a refused biometric prompt in `regist`, `login` or `recovery`:
+ * `BIOMETRICS_FAIL`; a wrong PIN in `recovery`: `ServerException` `AUTH_INVALID`).
+ * Without a signed-in user (none yet, or after `logout`) `getUserInfo` and
+ * `recoveryKeySaved` fail with a plain error "user not found", and the other operations
+ * on the current user (PIN, pattern, `createRecoveryKey`) with "no signed-in user", both
+ * before any request; the two checks answer false.
  */
 import type { CheckUserResult, SdkInitOption } from "../../account/app_user/user_sdk";
 import type { RecoveryLoginRes, User } from "./user";

@@ -6,10 +6,16 @@
  *   VaultType             where a vault keeps its contents: TESSEL 0, ICLOUD 1, LOCAL 2
  *   FileStatus            LOCAL (upload pending), CLOUD (download first), BOTH, NOT_MOUNTED
  *   FileStatDto           modified (local date-time), size (bytes), type
- *   DirectoryDto          id, name, path, stat, dirTotal, fileTotal
+ *   BaseFileDto           id, name, path, stat: `path` is the names from the root's down
+ *                         to the entry joined by "/", and `name` is the path's last
+ *                         component (so a name holding "/" shows only its last part)
+ *   DirectoryDto          id, name, path, stat, dirTotal, fileTotal; size 0
  *   FileDto               id, name, path, stat, header (owner's user id), status, and the
  *                         upload's progress stream while the queue holds the file (then
- *                         `status` is LOCAL)
+ *                         `status` is LOCAL). `stat.size` is the size recorded in the
+ *                         tree: the stored content file's (header and cipher text, not
+ *                         the clear size), 0 for a new file until its upload is recorded;
+ *                         `getUsedCapacity` is the sum of these
  *   VaultDto              capacity, name, root (its counts only from `getDirectory`), type
  */
 export { BaseFileDto } from "../../vault/application/base_file_dto";

@@ -5,7 +5,10 @@
  *
  * Every operation that touches the current vault needs a signed-in user and otherwise
  * fails with `ServerException` `AUTH_INVALID`. An id that names no folder or file of the
- * vault fails with `SdkException` `NOT_FOUND`.
+ * vault fails with `SdkException` `NOT_FOUND`, with one exception: the parent of
+ * `createFile` and `createDir`. There an id the tree does not hold (a folder another phone
+ * removed meanwhile) stands for the root, and the new entry lands in the root; a file's
+ * id is refused with `NOT_FOUND`.
  *
  * Argument order matters: several operations take two or three texts, so a swapped
  * order still compiles. It is the order written here.
@@ -45,6 +48,9 @@ export interface IVaultSdk {
   getFile(fid: string): Promise<FileDto>;
 
   // --- changes of the folder tree: true posted, false rolled back ---
+  // An entry that is not in the tree, a target that is no folder, and the root as the
+  // entry of a move or a delete: `NOT_FOUND`. A move into the entry's own subtree:
+  // `APPLY_OP_ERROR`.
   /** Adds the (already encrypted) file to the folder. Order: file id, name, parent folder id. */
   createFile(fid: string, name: string, parentId: string): Promise<boolean>;
   rename(id: string, name: string): Promise<boolean>;
@@ -56,7 +62,12 @@ export interface IVaultSdk {
   createDir(name: string, parentId: string): Promise<string>;
 
   // --- file contents ---
-  /** Encrypts the clear file at the path into the vault and queues it for upload; answers the file id. */
+  /**
+   * Encrypts the clear file at the path into the vault and queues it for upload; answers the
+   * file id. The clear file is removed once its cipher text is written; a path with no file:
+   * `NOT_FOUND`. The file's size in the tree stays as it was (0 for a new file) until the
+   * upload is recorded.
+   */
   encrypt(path: string, options?: EncryptOptions): Promise<string>;
   /** False when this phone's content is outdated or missing, else whether its storage is usable here. */
   exist(fid: string): Promise<boolean>;
@@ -68,8 +79,9 @@ export interface IVaultSdk {
   checkDecryptNeedAuth(): Promise<boolean>;
   /**
    * Runs the mode's check (a refusal: `BIOMETRICS_FAIL`) unless `skipAuth`, then writes
-   * a clear copy to `<temporary>/<file id>/<safe name>` (see clear_copy_path.ts) and
-   * answers its path.
+   * a clear copy to `<temporary>/.cache/de/<file id>/<clear-copy form of the name>` (see
+   * clear_copy_path.ts) and answers its path; a file without its content file on this
+   * phone: `NOT_FOUND`.
    */
   decrypt(fid: string, options?: DecryptOptions): Promise<string>;
   /** Stores the mode (after biometrics with the PIN as fallback), then decrypts without a further check. */

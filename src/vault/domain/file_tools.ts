@@ -5,12 +5,13 @@
  * Note [Ids and names in paths]: file ids, vault ids, user ids and file names reach this
  * phone in other phones' ops and in server answers. Every id that enters a path must be a
  * UUID text (the strict parse), else the call fails with the parse's `FormatError` before
- * the file system is touched; a clear copy takes only the last component of its name (see
- * `clearCopyName`). So no outside text can point a write or a delete at another file.
+ * the file system is touched; a clear copy takes a safe form of its name's last component
+ * (see Note [Clear copy names] in clear_copy_path.ts). So no outside text can point a write
+ * or a delete at another file.
  *
  * Layout:
  *   content file   base directory + "/" + user id + "/" + vault id + "/" + file id + ".data"
- *   clear copy     temporary directory + "/.cache/de/" + resource id + "/" + file name
+ *   clear copy     temporary directory + "/.cache/de/" + resource id + "/" + the name's clear-copy form
  *   temporary file temporary directory + "/" + name
  */
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
@@ -19,6 +20,7 @@ import { FileSystemError } from "../../platform/file_system";
 import { platform } from "../../platform/platform";
 import type { PathProviderRepo } from "../repo/path_provider_repo";
 import type { ResourceHeader } from "../resources/domain/header";
+import { clearCopyPath } from "./clear_copy_path";
 import { VaultType } from "./vault_type";
 
 /** A content file about to be written: its path and the 256 header bytes it starts with. */
@@ -40,15 +42,6 @@ export function sameUuid(a: string, b: string): boolean {
   } catch {
     return false;
   }
-}
-
-/**
- * The file name a clear copy gets: the last component of `name` after any "/" or "\",
- * without NUL characters; `fallback` (the file id) when that leaves "", "." or "..".
- */
-export function clearCopyName(name: string, fallback: string): string {
-  const last = name.split(/[/\\]/).pop()!.replace(/\0/g, "");
-  return last === "" || last === "." || last === ".." ? fallback : last;
 }
 
 export class FileTools {
@@ -77,11 +70,10 @@ export class FileTools {
     return this._getDecrypeFilePath(header.resourceId, fileName);
   }
 
-  /** temporary directory + "/.cache/de/" + resource id + "/" + the name's last component. */
+  /** temporary directory + "/.cache/de/" + resource id + "/" + the name's clear-copy form. */
   async _getDecrypeFilePath(resourceId: string, fileName: string): Promise<string> {
     requireUuid(resourceId);
-    const temporary = await this.pathRepo.getAppTemporaryDirectory();
-    return temporary + "/.cache/de/" + resourceId + "/" + clearCopyName(fileName, resourceId);
+    return clearCopyPath(await this.pathRepo.getAppTemporaryDirectory(), resourceId, fileName);
   }
 
   /** The file at the path, created (empty) with its missing folders when absent. */

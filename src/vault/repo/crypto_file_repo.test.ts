@@ -170,6 +170,8 @@ describe("content files", () => {
     ["", null],
     ["dir/", null],
     ["a\0b.txt", "ab.txt"],
+    ["备忘\n第二行.txt", "备忘第二行.txt"],
+    ["照".repeat(100) + ".txt", "照".repeat(83) + ".txt"],
   ])("keeps the clear copy of a file named %j under .cache/de/<rid>/", async (name, expected) => {
     const plain = patternBytes(20);
     const rid = await repo.encrypt(base, "", await plainFile(plain), vaultId);

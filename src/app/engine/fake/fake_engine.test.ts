@@ -185,7 +185,7 @@ describe("fake transfers", () => {
       errorCode: SdkExceptionCode.APPLY_OP_ERROR,
     });
     await expect(engine.vaultSdk.delete("00000000-0000-4000-8000-000000000001")).rejects.toMatchObject({
-      errorCode: SdkExceptionCode.APPLY_OP_ERROR,
+      errorCode: SdkExceptionCode.NOT_FOUND,
     });
   });
 });

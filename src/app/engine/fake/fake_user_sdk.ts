@@ -1,8 +1,9 @@
 /**
  * `FakeUserSdk`: the account facade over an in-memory account server and phone
- * (`FakeWorld`), failing as the contract says. The biometric prompt follows the
- * script; when it "cannot run" the gesture callback of `init` decides, with `VERIFY`
- * when a pattern is stored for the user and `SET` otherwise.
+ * (`FakeWorld`), failing as the contract says and with the account facade's own errors
+ * where the app can see them. The biometric prompt follows the script (registration,
+ * sign-in and recovery show it too); when it "cannot run" the gesture callback of `init`
+ * decides, with `VERIFY` when a pattern is stored for the user and `SET` otherwise.
  */
 import { SdkException, SdkExceptionCode } from "../../../foundation/utils/sdk_exception";
 import { ServerException, ServerExceptionCode } from "../../../foundation/utils/server_exception";
@@ -72,7 +73,9 @@ export class FakeUserSdk implements IUserSDK {
     if (e.answer) return e.value as User;
     const id = crypto.randomUUID();
     const account = new FakeAccount(id, "用户" + id.slice(0, 4).toUpperCase());
+    // The account is made on the server before the phone's device registration asks.
     this.world.accounts.set(id, account);
+    if (!(await this.#biometrics("身份认证", id))) throw SdkException.create(SdkExceptionCode.BIOMETRICS_FAIL);
     this.world.phone.keys.add(id);
     this.#currentUid = id;
     return this.#profile(account);
@@ -83,7 +86,9 @@ export class FakeUserSdk implements IUserSDK {
     if (e.answer) return e.value as User;
     const id = uid.toLowerCase();
     const account = this.world.accounts.get(id);
-    if (!account || !this.world.phone.keys.has(id)) throw SdkException.create(SdkExceptionCode.LOGIN_FAIL);
+    // As the device sign-in fails: the server knows no such account, or this phone holds no key of it.
+    if (!account) throw ServerException.create(ServerExceptionCode.SERVER_NOT_FOUND);
+    if (!this.world.phone.keys.has(id)) throw ServerException.create(ServerExceptionCode.SERVER_ERROR, { message: "设备认证失败" });
     if (!(await this.#biometrics("身份认证", id))) throw SdkException.create(SdkExceptionCode.BIOMETRICS_FAIL);
     this.#currentUid = id;
     // A sign-in on a known phone does not learn the display name.
@@ -97,7 +102,9 @@ export class FakeUserSdk implements IUserSDK {
     if (e.answer) return e.value as RecoveryLoginRes;
     const account = [...this.world.accounts.values()].find((a) => a.recoveryKey !== undefined && a.recoveryKey === recoveryKey);
     if (!recoveryKeyPattern.test(recoveryKey) || !account) throw SdkException.create(SdkExceptionCode.RECOVERY_INVALID);
-    if (account.pin === undefined || account.pin !== pin) throw ServerException.create(ServerExceptionCode.SERVER_FORBIDDEN);
+    if (account.pin === undefined || account.pin !== pin) throw ServerException.create(ServerExceptionCode.AUTH_INVALID);
+    // The phone's device registration asks after the PIN proof.
+    if (!(await this.#biometrics("身份认证", account.id))) throw SdkException.create(SdkExceptionCode.BIOMETRICS_FAIL);
     this.world.phone.keys.add(account.id);
     this.#currentUid = account.id;
     const profile = this.#profile(account);
@@ -232,13 +239,13 @@ export class FakeUserSdk implements IUserSDK {
     return this.#script.enter(op);
   }
 
-  /** The signed-in account; without one a plain error "user not found", or `AUTH_INVALID`. */
-  #account(plainMessage?: string): FakeAccount {
+  /**
+   * The signed-in account; without one a plain error, as the account facade's: "user not
+   * found" for the profile, "no signed-in user" for the rest.
+   */
+  #account(message = "no signed-in user"): FakeAccount {
     const account = this.#currentUid === undefined ? undefined : this.world.accounts.get(this.#currentUid);
-    if (!account) {
-      if (plainMessage) throw new Error(plainMessage);
-      throw ServerException.create(ServerExceptionCode.AUTH_INVALID);
-    }
+    if (!account) throw new Error(message);
     return account;
   }
 

@@ -1,11 +1,14 @@
 /**
  * `FakeVaultSdk`: the vault facade over the in-memory vaults of a `FakeWorld`, for the
- * signed-in user of its `FakeUserSdk`. Uploads, downloads and migrations advance on
- * timers (`FakeScript.transferStepMs`, `migrateStepMs`); clear copies are real files in
- * the platform's temporary folder, named as clear_copy_path.ts says.
+ * signed-in user of its `FakeUserSdk`. It follows the real facade where screens can tell:
+ * names are the last component of the entry's path, a file's size is the one recorded in
+ * the tree (0 until its upload is recorded, then the content file's), `encrypt` removes
+ * the clear file, clear copies are real files where clear_copy_path.ts puts them, and the
+ * tree changes refuse what the engine's write path refuses, with its codes.
  *
- * Sample files larger than the fake keeps in memory have a declared size; their clear
- * copy is a short stand-in text.
+ * Uploads, downloads and migrations advance on timers (`FakeScript.transferStepMs`,
+ * `migrateStepMs`). Sample files larger than the fake keeps in memory have a declared
+ * size; their clear copy is a short stand-in text.
  */
 import { platform } from "../../../platform/platform";
 import { SdkException, SdkExceptionCode } from "../../../foundation/utils/sdk_exception";
@@ -28,7 +31,7 @@ import {
   VaultType,
 } from "../vault_records";
 import { FakeUserSdk } from "./fake_user_sdk";
-import { bytesContent, FakeVault, type FakeContent, type FakeNode, type FakeWorld } from "./fake_world";
+import { bytesContent, contentFileSize, FakeVault, type FakeContent, type FakeNode, type FakeWorld } from "./fake_world";
 
 /** A new vault's capacity: 10 GB. */
 export const fakeVaultCapacity = 10 * 1024 ** 3;
@@ -107,11 +110,13 @@ export class FakeVaultSdk implements IVaultSdk {
     const e = await this.#enter("createFile");
     if (e.answer) return e.value as boolean;
     const vault = this.#open();
-    const parent = vault.nodes.get(parentId);
+    const parent = this.#parentFolder(vault, parentId);
     const content = this.#pending.get(fid);
-    if (!parent || parent.kind !== "dir" || vault.nodes.has(fid) || !content) throw applyError();
+    // The fake keeps a file only with its content: an id `encrypt` did not give, or one
+    // the tree holds already, is refused.
+    if (vault.nodes.has(fid) || !content) throw applyError();
     this.#pending.delete(fid);
-    const node = vault.addFile(parentId, fid, name, content, { status: FileStatus.LOCAL, localVersion: 1, version: 1 });
+    const node = vault.addFile(parent.id, fid, name, content, { status: FileStatus.LOCAL, localVersion: 1, version: 1, size: 0 });
     this.#queueUpload(vault, node);
     return true;
   }
@@ -120,8 +125,7 @@ export class FakeVaultSdk implements IVaultSdk {
     const e = await this.#enter("rename");
     if (e.answer) return e.value as boolean;
     const vault = this.#open();
-    const node = vault.nodes.get(id);
-    if (!node) throw applyError();
+    const node = this.#entry(vault, id);
     node.name = name;
     node.modified = new Date();
     // A file written again under its id (encrypt with `fid`) takes its new content here.
@@ -140,9 +144,10 @@ export class FakeVaultSdk implements IVaultSdk {
     const e = await this.#enter("move");
     if (e.answer) return e.value as boolean;
     const vault = this.#open();
-    const node = vault.nodes.get(id);
+    const node = this.#entry(vault, id);
     const target = vault.nodes.get(targetDirId);
-    if (!node || !target || target.kind !== "dir" || node.parentId === undefined) throw applyError();
+    if (node.parentId === undefined || !target || target.kind !== "dir") throw notFound();
+    // A move into the entry's own subtree passes the check and fails when applied.
     if (vault.subtree(id).includes(target)) throw applyError();
     const from = vault.nodes.get(node.parentId)!;
     from.children.splice(from.children.indexOf(id), 1);
@@ -155,8 +160,8 @@ export class FakeVaultSdk implements IVaultSdk {
     const e = await this.#enter("delete");
     if (e.answer) return e.value as boolean;
     const vault = this.#open();
-    const node = vault.nodes.get(id);
-    if (!node || node.parentId === undefined) throw applyError();
+    const node = this.#entry(vault, id);
+    if (node.parentId === undefined) throw notFound();
     const parent = vault.nodes.get(node.parentId)!;
     parent.children.splice(parent.children.indexOf(id), 1);
     for (const n of vault.subtree(id)) {
@@ -170,23 +175,26 @@ export class FakeVaultSdk implements IVaultSdk {
     const e = await this.#enter("createDir");
     if (e.answer) return e.value as string;
     const vault = this.#open();
-    const parent = vault.nodes.get(parentId);
-    if (!parent || parent.kind !== "dir") throw applyError();
-    return vault.addDir(parentId, crypto.randomUUID(), name).id;
+    const parent = this.#parentFolder(vault, parentId);
+    return vault.addDir(parent.id, crypto.randomUUID(), name).id;
   }
 
   async encrypt(path: string, options: EncryptOptions = {}): Promise<string> {
     const e = await this.#enter("encrypt");
     if (e.answer) return e.value as string;
     this.#open();
+    const fs = platform().fs;
+    if (!(await fs.exists(path))) throw notFound();
     let bytes: Uint8Array;
     try {
-      bytes = await readAll(await platform().fs.openRead(path));
+      bytes = await readAll(await fs.openRead(path));
     } catch {
       throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
     }
     const fid = options.fid ? options.fid : crypto.randomUUID();
     this.#pending.set(fid, bytesContent(bytes));
+    // The engine removes the clear file once its cipher text is written.
+    await fs.delete(path);
     return fid;
   }
 
@@ -217,9 +225,11 @@ export class FakeVaultSdk implements IVaultSdk {
   getContentPath(fid: string): string {
     const e = this.#script.enterSync("getContentPath");
     if (e.answer) return e.value as string;
-    this.#uid();
+    const uid = this.#uid();
     const vault = this.#open();
-    return platform().fs.documentsDir + "/tessel/" + vault.id + "/FILE/" + fid + ".data";
+    // The own cloud's layout: <documents>/<user id>/<vault id>/<file id>.data. The fake
+    // writes no content file there.
+    return platform().fs.documentsDir + "/" + uid + "/" + vault.id + "/" + fid + ".data";
   }
 
   async checkDecryptNeedAuth(): Promise<boolean> {
@@ -333,9 +343,26 @@ export class FakeVaultSdk implements IVaultSdk {
     return this.#vault;
   }
 
+  /** The entry of a tree change; an id the tree does not hold: `NOT_FOUND`. */
+  #entry(vault: FakeVault, id: string): FakeNode {
+    const node = vault.nodes.get(id);
+    if (!node) throw notFound();
+    return node;
+  }
+
+  /**
+   * The folder that receives a new entry. As in the engine's tree, an id the tree does not
+   * hold (a folder removed meanwhile) stands for the root; a file's id is refused.
+   */
+  #parentFolder(vault: FakeVault, id: string): FakeNode {
+    const node = vault.nodes.get(id) ?? vault.root;
+    if (node.kind !== "dir") throw notFound();
+    return node;
+  }
+
   #node(vault: FakeVault, id: string, kind: "dir" | "file"): FakeNode {
     const node = vault.nodes.get(id);
-    if (!node || node.kind !== kind) throw SdkException.create(SdkExceptionCode.NOT_FOUND);
+    if (!node || node.kind !== kind) throw notFound();
     return node;
   }
 
@@ -359,7 +386,8 @@ export class FakeVaultSdk implements IVaultSdk {
   async #writeClearCopy(fid: string): Promise<string> {
     const vault = this.#open();
     const node = this.#node(vault, fid, "file");
-    if (node.localVersion < node.version || !node.content) throw SdkException.create(SdkExceptionCode.DECRYPT_ERROR);
+    // No current content file on this phone: the engine finds none to decrypt.
+    if (node.localVersion < node.version || !node.content) throw notFound();
     const fs = platform().fs;
     const path = clearCopyPath(fs.temporaryDir, fid, node.name);
     await fs.createFile(path);
@@ -374,10 +402,11 @@ export class FakeVaultSdk implements IVaultSdk {
   #dirDto(vault: FakeVault, node: FakeNode): DirectoryDto {
     const kids = node.children.map((id) => vault.nodes.get(id)!);
     const dirs = kids.filter((k) => k.kind === "dir").length;
+    const path = vault.pathOf(node);
     return new DirectoryDto(
       node.id,
-      node.name,
-      vault.pathOf(node),
+      nameOf(path),
+      path,
       new FileStatDto(node.modified, 0, FileSystemEntityType.DIRECTORY),
       dirs,
       kids.length - dirs,
@@ -386,11 +415,12 @@ export class FakeVaultSdk implements IVaultSdk {
 
   #fileDto(vault: FakeVault, node: FakeNode): FileDto {
     const upload = node.upload && !node.upload.isClosed ? node.upload : undefined;
+    const path = vault.pathOf(node);
     return new FileDto(
       node.id,
-      node.name,
-      vault.pathOf(node),
-      new FileStatDto(node.modified, node.content?.size ?? 0, FileSystemEntityType.FILE),
+      nameOf(path),
+      path,
+      new FileStatDto(node.modified, node.size, FileSystemEntityType.FILE),
       new FileHeaderDto(node.ownerId),
       upload ? FileStatus.LOCAL : node.status,
       upload?.stream,
@@ -417,10 +447,15 @@ export class FakeVaultSdk implements IVaultSdk {
         return;
       }
       node.uploadProgress = Math.min(100, node.uploadProgress + 10);
-      controller.add(node.uploadProgress);
-      if (node.uploadProgress >= 100) {
+      const done = node.uploadProgress >= 100;
+      if (done) {
+        // The engine records the stored copy's size before it reports 100.
+        node.size = contentFileSize(node.content?.size ?? 0);
         node.status = FileStatus.BOTH;
         node.storage = vault.type;
+      }
+      controller.add(node.uploadProgress);
+      if (done) {
         controller.close();
         return;
       }
@@ -471,6 +506,15 @@ export class FakeVaultSdk implements IVaultSdk {
 
 function applyError(): SdkException {
   return SdkException.create(SdkExceptionCode.APPLY_OP_ERROR);
+}
+
+function notFound(): SdkException {
+  return SdkException.create(SdkExceptionCode.NOT_FOUND);
+}
+
+/** The engine's name rule: the last component of the entry's path. */
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
 }
 
 function sleep(ms: number): Promise<void> {

@@ -30,6 +30,12 @@ export interface FakeNode {
   modified: Date;
   /** Files: the stored content and its owner. */
   content?: FakeContent;
+  /**
+   * Files: the size recorded in the tree, as the engine's: 0 for a new file until its
+   * upload is recorded, then the content file's size (`contentFileSize`). A seeded file
+   * records its content's size unless it says otherwise.
+   */
+  size: number;
   ownerId: string;
   status: FileStatus;
   /** Where the file's content lives (the vault type of its storage). */
@@ -42,6 +48,14 @@ export interface FakeNode {
   uploadProgress: number;
   /** The upload whose timer runs (one timer per upload). */
   uploadTicking?: BroadcastController<number>;
+}
+
+/**
+ * The size of the engine's content file for `clearSize` bytes: the 256-byte header and the
+ * AES-CBC cipher text with its padding.
+ */
+export function contentFileSize(clearSize: number): number {
+  return 256 + 16 * (Math.floor(clearSize / 16) + 1);
 }
 
 export class FakeVault {
@@ -63,6 +77,7 @@ export class FakeVault {
       parentId: undefined,
       children: [],
       modified: new Date(),
+      size: 0,
       ownerId,
       status: FileStatus.BOTH,
       storage: type,
@@ -76,7 +91,7 @@ export class FakeVault {
     return this.nodes.get(this.id)!;
   }
 
-  /** The names from the root down to the node, joined by "/". */
+  /** The names from the root down to the node, joined by "/" (a name holding "/" adds components). */
   pathOf(node: FakeNode): string {
     const names: string[] = [];
     for (let n: FakeNode | undefined = node; n; n = n.parentId ? this.nodes.get(n.parentId) : undefined) {
@@ -93,6 +108,7 @@ export class FakeVault {
       parentId,
       children: [],
       modified,
+      size: 0,
       ownerId: this.ownerId,
       status: FileStatus.BOTH,
       storage: this.type,
@@ -114,6 +130,7 @@ export class FakeVault {
       children: [],
       modified: new Date(),
       content,
+      size: content.size,
       ownerId: this.ownerId,
       status: FileStatus.BOTH,
       storage: this.type,
@@ -134,9 +151,10 @@ export class FakeVault {
     return [node, ...node.children.flatMap((c) => this.subtree(c))];
   }
 
+  /** The recorded sizes of all files. */
   usedCapacity(): number {
     let sum = 0;
-    for (const n of this.nodes.values()) if (n.kind === "file") sum += n.content?.size ?? 0;
+    for (const n of this.nodes.values()) if (n.kind === "file") sum += n.size;
     return sum;
   }
 }

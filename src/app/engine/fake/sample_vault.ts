@@ -139,6 +139,7 @@ export function addSampleAccount(world: FakeWorld): FakeAccount {
   });
   v.addDir(sampleIds.documents, sampleIds.emptyFolder, "空文件夹", day("2024-05-20T09:00:00+08:00"));
 
+  // Content written again and uploading: the tree keeps the stored size until the upload is recorded.
   const uploading = v.addFile(root, sampleIds.uploading, "上传中.mp4", filler(64 * 1024), {
     ...at("2024-05-21T10:00:00+08:00"),
     status: FileStatus.LOCAL,
