@@ -14,8 +14,10 @@ import type { HttpTransport } from "./http_transport";
 import type { SecureKeyStore } from "./key_store";
 import type { MethodChannel } from "./method_channel";
 import type { Permissions } from "./permissions/permissions";
+import type { Pickers } from "./pickers/pickers";
 import type { PrefsProvider } from "./prefs";
 import type { Settings } from "./settings";
+import type { StorePage } from "./store_page";
 import type { WeChatSdk } from "./wechat";
 
 export interface Platform {
@@ -40,8 +42,12 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** Camera and photo-library permissions; see permissions/permissions.ts. */
   readonly permissions: Permissions;
+  /** The system file pickers; see pickers/pickers.ts. */
+  readonly pickers: Pickers;
   /** The app-update service (Android's; the web build runs that branch). */
   readonly appUpdate: AppUpdate;
+  /** The app's page in the app store (the iOS branch opens it). */
+  readonly storePage: StorePage;
   /** Incremental AES-CBC streams where the runtime has them (Node); else the engine chains WebCrypto calls. */
   readonly aesCbcStreams?: AesCbcStreams;
   /** Locks shared by the runtime's windows (Chromium tabs); absent where one process owns its data (Node). */

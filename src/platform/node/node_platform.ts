@@ -7,9 +7,11 @@ import { createMethodChannels } from "../method_channel";
 import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { FakePermissions } from "../permissions/fake_permissions";
+import { FakePickers } from "../pickers/fake_pickers";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
+import { FakeStorePage } from "../store_page";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
 import { nodeAesCbcStreams } from "./node_aes_cbc_streams";
 import { NodeContainers } from "./node_containers";
@@ -25,7 +27,9 @@ export interface NodePlatform extends Platform {
   readonly wechat: ScriptedWeChatSdk;
   readonly clipboard: MemoryClipboard;
   readonly appUpdate: FakeAppUpdate;
+  readonly storePage: FakeStorePage;
   readonly permissions: FakePermissions;
+  readonly pickers: FakePickers;
 }
 
 /** The preference file under the data directory. */
@@ -57,8 +61,11 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     // Node has no system clipboard or app store: both are test doubles.
     clipboard: new MemoryClipboard(),
     appUpdate: new FakeAppUpdate(),
+    storePage: new FakeStorePage(),
     // Node asks nobody: permissions in memory, every state reachable by tests.
     permissions: new FakePermissions(),
+    // Node has no picker: the user's choices are scripted.
+    pickers: new FakePickers(),
     aesCbcStreams: nodeAesCbcStreams,
     icloud,
     wechat: new ScriptedWeChatSdk(),
