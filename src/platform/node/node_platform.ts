@@ -8,6 +8,7 @@ import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { FakePermissions } from "../permissions/fake_permissions";
 import { FakePickers } from "../pickers/fake_pickers";
+import { FakeAppLifecycle } from "../lifecycle/fake_app_lifecycle";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
@@ -30,6 +31,8 @@ export interface NodePlatform extends Platform {
   readonly storePage: FakeStorePage;
   readonly permissions: FakePermissions;
   readonly pickers: FakePickers;
+  /** Node has no lifecycle of its own: tests report the states. */
+  readonly lifecycle: FakeAppLifecycle;
 }
 
 /** The preference file under the data directory. */
@@ -66,6 +69,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     permissions: new FakePermissions(),
     // Node has no picker: the user's choices are scripted.
     pickers: new FakePickers(),
+    lifecycle: new FakeAppLifecycle(),
     aesCbcStreams: nodeAesCbcStreams,
     icloud,
     wechat: new ScriptedWeChatSdk(),

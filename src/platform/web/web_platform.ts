@@ -16,6 +16,7 @@ import { WebPermissions } from "../permissions/web_permissions";
 import { WebPickers } from "../pickers/web_pickers";
 import { WebClipboard } from "./web_clipboard";
 import { WebEngineLocks } from "./web_engine_locks";
+import { WebAppLifecycle } from "../lifecycle/web_app_lifecycle";
 
 export interface WebStorageOptions {
   /**
@@ -53,6 +54,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     storePage: new WebStorePage(),
     permissions: new WebPermissions(),
     pickers: new WebPickers(),
+    lifecycle: new WebAppLifecycle(),
     engineLocks: new WebEngineLocks(),
   };
 }
