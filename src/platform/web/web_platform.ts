@@ -51,7 +51,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     wechat: new UnavailableWeChatSdk(),
     prefs: prefsProvider(() => new LocalStoragePrefsBackend(globalThis.localStorage, named(prefsStoragePrefix))),
     clipboard: new WebClipboard(),
-    appUpdate: new WebAppUpdate(),
+    appUpdate: new WebAppUpdate({ buildNumber: settings.buildNumber }),
     storePage: new WebStorePage(),
     permissions: new WebPermissions(),
     pickers: new WebPickers(),
