@@ -21,9 +21,11 @@ import { Routes } from "../router/routes";
 import { Password } from "../views/password/password";
 import { devFakeEngine } from "./dev_start";
 import { registerDevSamples, type DevSample } from "./dev_samples";
-import { sampleModels } from "./sample_models";
+import { ensureSampleSession, sampleModels } from "./sample_models";
 
 const group = "路由";
+
+const savingSteps = new Set([AccountStep.register_save_rk, AccountStep.login_save_new_rk, AccountStep.generate_save_newRk]);
 
 const accountPages: Record<AccountStep, string | undefined> = {
   [AccountStep.select_login_or_register]: "SelectLoginOrRegisterPage",
@@ -165,7 +167,11 @@ const samples: DevSample[] = [
       id: "account-" + step,
       group,
       label: "/account/" + step,
-      open: (c) => Routes.account.stepTo(c, step),
+      // The credential-saving steps issue a credential: for the signed-in sample account.
+      open: async (c) => {
+        if (savingSteps.has(step)) await ensureSampleSession();
+        Routes.account.stepTo(c, step);
+      },
       expect: { path: "/account/" + step, page: accountPages[step] },
     }),
   ),
