@@ -16,9 +16,6 @@ async function sha256(bytes: Uint8Array): Promise<string> {
   return [...hash].map((b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-async function readAll(path: string): Promise<Uint8Array> {
-  return new Uint8Array(await new Response(await platform().fs.openRead(path)).arrayBuffer());
-}
 
 function ended(stream: FileDto["stream"]): Promise<string | undefined> {
   return new Promise((resolve) => {
@@ -43,12 +40,14 @@ const vault = {
     const bytes = randomBytes(size);
     const clear = platform().fs.documentsDir + "/picked/photo.jpg";
     await platform().fs.replaceFrom(clear, (sink) => sink.write(bytes));
-    const fid = await vaultSdk.encrypt(clear);
+    const fid = await vaultSdk.encrypt(await platform().fs.openFile(clear));
     const created = await vaultSdk.createFile(fid, "photo.jpg", opened.root.id);
     const queued = await vaultSdk.getFile(fid);
     const uploadError = await ended(queued.stream);
     const listed = (await vaultSdk.getChildren(opened.root.id)) as FileDto[];
-    const path = await vaultSdk.decrypt(fid);
+    const copy = await vaultSdk.decrypt(fid);
+    const decrypted = new Uint8Array(await copy.blob().arrayBuffer());
+    await copy.dispose();
     return {
       uid: profile.id,
       vault: { type: opened.type, name: opened.name },
@@ -58,7 +57,7 @@ const vault = {
       listed: listed.map((f) => ({ id: f.id, name: f.name, status: f.status, owner: f.header.userId, size: f.stat.size })),
       fid,
       source: await sha256(bytes),
-      decrypted: await sha256(await readAll(path)),
+      decrypted: await sha256(decrypted),
     };
   },
   /** Whether this page can take the user's engine lock (false while another tab holds it). */
