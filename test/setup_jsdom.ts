@@ -5,4 +5,5 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installNodePlatform } from "../src/platform/node/node_platform";
 
-installNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), "tessel-jsdom-")) });
+// The in-memory engine serves the component tests; tests that need another install it.
+installNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), "tessel-jsdom-")), engine: "fake" });

@@ -15,8 +15,10 @@ import type { SecureKeyStore } from "./key_store";
 import type { AppLifecycle } from "./lifecycle/app_lifecycle";
 import type { MethodChannel } from "./method_channel";
 import type { Permissions } from "./permissions/permissions";
+import type { Pickers } from "./pickers/pickers";
 import type { PrefsProvider } from "./prefs";
 import type { Settings } from "./settings";
+import type { StorePage } from "./store_page";
 import type { WeChatSdk } from "./wechat";
 
 export interface Platform {
@@ -41,8 +43,12 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** Camera and photo-library permissions; see permissions/permissions.ts. */
   readonly permissions: Permissions;
+  /** The system file pickers; see pickers/pickers.ts. */
+  readonly pickers: Pickers;
   /** The app-update service (Android's; the web build runs that branch). */
   readonly appUpdate: AppUpdate;
+  /** The app's page in the app store (the iOS branch opens it). */
+  readonly storePage: StorePage;
   /** The app's lifecycle (on screen, inactive, in the background); see lifecycle/app_lifecycle.ts. */
   readonly lifecycle: AppLifecycle;
   /** Incremental AES-CBC streams where the runtime has them (Node); else the engine chains WebCrypto calls. */

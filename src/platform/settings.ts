@@ -63,6 +63,8 @@ export interface Settings {
   webauthnGateTimeoutMs: number;
   wechatAppid: string;
   wechatIosUniversalLink: string;
+  /** The app's id in the iOS app store (digits), for its store page; empty: none. */
+  appStoreId: string;
 
   // --- vault engine ---
   /**
@@ -131,13 +133,14 @@ export const defaultSettings: Settings = {
   webauthnGateTimeoutMs: 60000,
   wechatAppid: "",
   wechatIosUniversalLink: "",
+  appStoreId: "",
 
   contentChunkBytes: 1 << 20,
   vaultLockCallTimeoutMs: 120000,
 
   siteBaseUrl: "http://127.0.0.1:8702/site",
   buildNumber: "1",
-  engine: "fake",
+  engine: "real",
   reviewAccountId: "",
   reviewRecoveryKey: "",
   siteHost: "www.tessel.app",

@@ -19,6 +19,7 @@ import { SwitchStorageProps, UseHintProps, UserCenterPageProps, UserCenterSubPag
 import { WebPageProps } from "../router/handlers/web_page_handler";
 import { Routes } from "../router/routes";
 import { Password } from "../views/password/password";
+import { devFakeEngine } from "./dev_start";
 import { registerDevSamples, type DevSample } from "./dev_samples";
 import { sampleModels } from "./sample_models";
 
@@ -213,7 +214,8 @@ const samples: DevSample[] = [
     id: "appLaunchUnlock",
     group,
     label: "/unlock/appLaunch",
-    open: (c) => Routes.appLaunchUnlock.navigateTo(c),
+    // The lock's sign-in waits, so the lock stays on screen.
+    open: (c) => (devFakeEngine()?.script.hold("login"), Routes.appLaunchUnlock.navigateTo(c)),
     expect: { path: "/unlock/appLaunch", page: "UnLockPage" },
   },
   {
@@ -276,6 +278,8 @@ const extras: DevSample[] = [
     label: "锁屏后打开首页和一个页面",
     open: async () => {
       const { photos } = await sampleModels();
+      // The lock's first unlock attempt (on show) is refused, so the lock stays until its button.
+      devFakeEngine()?.script.answerOnce("biometricWithPinCodeAuth", false);
       Routes.appPauseUnLock.show();
       setTimeout(() => {
         const ctx = Application.globalContext;

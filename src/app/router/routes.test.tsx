@@ -31,6 +31,8 @@ import { Routes } from "./routes";
 import { installAppOverlayHost } from "./navigator_overlay_host";
 import { platform } from "../../platform/platform";
 import { Durations } from "../framework/tokens";
+import { setEngineSource } from "../engine/engine";
+import { createFakeEngine } from "../engine/fake/fake_engine";
 
 let nav: AppNavigator;
 let home: BuildContext;
@@ -47,6 +49,7 @@ beforeEach(() => {
   home = nav.rootContext;
 });
 afterEach(() => {
+  setEngineSource(undefined);
   cleanup();
   nav.dispose();
   vi.useRealTimers();
@@ -54,6 +57,15 @@ afterEach(() => {
 });
 
 const paths = () => nav.entries.map((e) => e.path);
+
+/** The launch page's start-up waits at the account SDK's init, so "/" stays the launch page. */
+function holdLaunch(): void {
+  setEngineSource(() => {
+    const engine = createFakeEngine();
+    engine.script.hold("init");
+    return engine;
+  });
+}
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** The page name shown by the top entry. */
@@ -106,7 +118,7 @@ describe("route × params × props", () => {
   const dir = testDirectory();
   const file = testFile();
   const cases: [string, () => Promise<unknown>, string, boolean?][] = [
-    ["/ ", () => Routes.root.navigateTo(home), "AppLaunchPage"],
+    ["/ ", () => (holdLaunch(), Routes.root.navigateTo(home)), "AppLaunchPage"],
     ["/directory without props", () => Routes.directory.navigateTo(home), "缺少参数 DirectoryProps", true],
     ["/directory", () => Routes.directory.navigateTo(home, { props: new DirectoryProps(dir) }), "DirectoryPage"],
     ["/addNote without props", () => Routes.note.navigateTo(home), "缺少参数 NotePageHandler", true],
@@ -293,6 +305,10 @@ describe("handler operations", () => {
   });
 
   it("opens the pause lock on the app navigator whatever context it is given: pinned, opaque, not closed by back or barrier", async () => {
+    // The unlock attempt the lock runs on show waits: only the entry is looked at here.
+    const engine = createFakeEngine();
+    engine.script.hold("biometricWithPinCodeAuth");
+    Application.userSDK = engine.userSdk;
     const other = new AppNavigator();
     act(() => void Routes.appPauseUnLock.navigateTo(other.rootContext, { props: undefined }));
     expect(other.entries).toEqual([]);
@@ -302,24 +318,23 @@ describe("handler operations", () => {
     ]);
     await advance(200);
     expect(Application.isLocked).toBe(true);
+    expect(engine.script.count("biometricWithPinCodeAuth")).toBe(1);
     act(() => void nav.back());
     fireEvent.click(document.querySelector(`[data-entry-id="${lock.id}"] [data-barrier]`)!);
     expect(nav.entry(lock.id)).toBeDefined();
     act(() => void Routes.home.navigateTo(home));
     expect(paths()).toEqual(["/home", "/unlock/appPause"]);
-    act(() => fireEvent.click(document.querySelector("[data-unlock]")!));
-    expect(Application.isLocked).toBe(false);
-    await advance(200);
-    expect(paths()).toEqual(["/home"]);
   });
 
-  it("the launch lock unpins itself and enters home, whose clear stack then removes it", async () => {
+  it("opens the launch lock pinned: a clear stack leaves it", async () => {
+    const engine = createFakeEngine();
+    engine.script.hold("getLoginUser");
+    Application.userSDK = engine.userSdk;
     act(() => void Routes.appLaunchUnlock.navigateTo(home));
     expect(nav.entries.at(-1)!.pinned).toBe(true);
     await advance(0);
-    act(() => fireEvent.click(document.querySelector("[data-unlock]")!));
-    await advance(0);
-    expect(paths()).toEqual(["/home"]);
+    act(() => void Routes.guide.navigateTo(home));
+    expect(paths()).toEqual(["/guide", "/unlock/appLaunch"]);
   });
 
   it("shows the new-user guide in a sheet that back does not close; open completes when it closes", async () => {

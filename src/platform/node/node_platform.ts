@@ -7,10 +7,12 @@ import { createMethodChannels } from "../method_channel";
 import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { FakePermissions } from "../permissions/fake_permissions";
+import { FakePickers } from "../pickers/fake_pickers";
 import { FakeAppLifecycle } from "../lifecycle/fake_app_lifecycle";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
+import { FakeStorePage } from "../store_page";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
 import { nodeAesCbcStreams } from "./node_aes_cbc_streams";
 import { NodeContainers } from "./node_containers";
@@ -26,7 +28,9 @@ export interface NodePlatform extends Platform {
   readonly wechat: ScriptedWeChatSdk;
   readonly clipboard: MemoryClipboard;
   readonly appUpdate: FakeAppUpdate;
+  readonly storePage: FakeStorePage;
   readonly permissions: FakePermissions;
+  readonly pickers: FakePickers;
   /** Node has no lifecycle of its own: tests report the states. */
   readonly lifecycle: FakeAppLifecycle;
 }
@@ -60,8 +64,11 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     // Node has no system clipboard or app store: both are test doubles.
     clipboard: new MemoryClipboard(),
     appUpdate: new FakeAppUpdate(),
+    storePage: new FakeStorePage(),
     // Node asks nobody: permissions in memory, every state reachable by tests.
     permissions: new FakePermissions(),
+    // Node has no picker: the user's choices are scripted.
+    pickers: new FakePickers(),
     lifecycle: new FakeAppLifecycle(),
     aesCbcStreams: nodeAesCbcStreams,
     icloud,

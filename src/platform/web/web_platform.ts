@@ -10,8 +10,10 @@ import { IdbKeyStore } from "./idb_key_store";
 import { LocalStoragePrefsBackend, prefsStoragePrefix } from "./local_storage_prefs";
 import { OpfsFileSystem } from "./opfs_file_system";
 import { WebAppUpdate } from "./web_app_update";
+import { WebStorePage } from "../store_page";
 import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
 import { WebPermissions } from "../permissions/web_permissions";
+import { WebPickers } from "../pickers/web_pickers";
 import { WebClipboard } from "./web_clipboard";
 import { WebEngineLocks } from "./web_engine_locks";
 import { WebAppLifecycle } from "../lifecycle/web_app_lifecycle";
@@ -49,7 +51,9 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     prefs: prefsProvider(() => new LocalStoragePrefsBackend(globalThis.localStorage, named(prefsStoragePrefix))),
     clipboard: new WebClipboard(),
     appUpdate: new WebAppUpdate(),
+    storePage: new WebStorePage(),
     permissions: new WebPermissions(),
+    pickers: new WebPickers(),
     lifecycle: new WebAppLifecycle(),
     engineLocks: new WebEngineLocks(),
   };
