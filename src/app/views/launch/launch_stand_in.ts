@@ -25,7 +25,7 @@ async function initApplication(): Promise<Engine> {
   Application.vaultSdk = engine.vaultSdk;
   const review = platform().settings.reviewAccountId;
   await engine.userSdk.init(
-    new SdkInitOption("tessel", () => Pin.verifyPin(), review ? [review] : [], GestureUnlock.gesture),
+    new SdkInitOption("tessel", () => Pin.verifyPin(), review ? [review] : [], GestureUnlock.fallback),
   );
   Application.hasWeChat = await engine.userSdk.isWeChatInstalled();
   Application.prefs = await platform().prefs.load();
