@@ -41,7 +41,7 @@ export function CurrSecurityPage({ name, icon, title, desc, link, body, buttonTe
             subtitle={desc}
             extra={link}
             child={
-              <div className={styles.body} style={{ gap: SecurityPage.bodyGap }}>
+              <div className={styles.body} style={{ gap: SecurityPage.bodyGap, paddingTop: SecurityPage.bodyGap }}>
                 {body}
                 <ExButton text={buttonText} onTap={() => void dispatch.emit(action()).catch((e: unknown) => Dev.log("Error", name, e))} />
               </div>
