@@ -26,7 +26,7 @@ export class InitApplicationAction extends BaseAction {
     Application.vaultSdk = engine.vaultSdk;
     // What a killed page left in the clear goes first (skipped while another tab holds copies).
     await engine.vaultSdk.purgeClearCopies();
-    await engine.userSdk.init(new SdkInitOption("tessel", () => Pin.verifyPin(), IAppleAudit.reviewAccountIds(), GestureUnlock.gesture));
+    await engine.userSdk.init(new SdkInitOption("tessel", () => Pin.verifyPin(), IAppleAudit.reviewAccountIds(), GestureUnlock.fallback));
     const p = platform();
     p.wechat
       .register(p.settings.wechatAppid, p.settings.wechatIosUniversalLink)

@@ -339,3 +339,13 @@ export const Gesture = {
   /** How long a drawing that differs from the expected one shows in the error look (ms). */
   errorMs: 600,
 } as const;
+
+/** The account-security pages: the gap above their button, and the framed time box. */
+export const SecurityPage = {
+  bodyGap: 30,
+  boxInset: 30,
+  boxPadding: 16,
+  boxRadius: 8,
+  boxFont: 16,
+  boxLineHeight: 1.6,
+} as const;

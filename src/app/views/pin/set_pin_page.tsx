@@ -129,7 +129,7 @@ export function SetPinPage({ onPin, showBack }: SetPinPageProps) {
             title={firstPass ? "设置PIN码" : "请再次输入PIN码"}
             subtitle={setPinPageText}
             child={
-              <div className={styles.entry} style={{ gap: PinBox.gap }}>
+              <div className={styles.entry} style={{ gap: PinBox.gap, paddingTop: PinBox.gap }}>
                 {entry}
                 <div className={styles.under}>
                   {firstPass ? <ExTextButton text="PIN码选项" onTap={chooseType} /> : <ExTextButton text="重新输入" onTap={startOver} />}
