@@ -17,6 +17,7 @@ import type { Permissions } from "./permissions/permissions";
 import type { PrefsProvider } from "./prefs";
 import type { Settings } from "./settings";
 import type { WeChatSdk } from "./wechat";
+import type { WebViewHost } from "./webview/web_view";
 
 export interface Platform {
   readonly runtime: "node" | "web";
@@ -42,6 +43,8 @@ export interface Platform {
   readonly permissions: Permissions;
   /** The app-update service (Android's; the web build runs that branch). */
   readonly appUpdate: AppUpdate;
+  /** The web view of the agreement and web pages; see webview/web_view.ts. */
+  readonly webView: WebViewHost;
   /** Incremental AES-CBC streams where the runtime has them (Node); else the engine chains WebCrypto calls. */
   readonly aesCbcStreams?: AesCbcStreams;
   /** Locks shared by the runtime's windows (Chromium tabs); absent where one process owns its data (Node). */

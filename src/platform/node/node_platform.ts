@@ -7,6 +7,7 @@ import { createMethodChannels } from "../method_channel";
 import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { FakePermissions } from "../permissions/fake_permissions";
+import { FakeWebViewHost } from "../webview/fake_web_view";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
@@ -26,6 +27,7 @@ export interface NodePlatform extends Platform {
   readonly clipboard: MemoryClipboard;
   readonly appUpdate: FakeAppUpdate;
   readonly permissions: FakePermissions;
+  readonly webView: FakeWebViewHost;
 }
 
 /** The preference file under the data directory. */
@@ -59,6 +61,8 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     appUpdate: new FakeAppUpdate(),
     // Node asks nobody: permissions in memory, every state reachable by tests.
     permissions: new FakePermissions(),
+    // Node shows no web pages: a view that loads nothing, driven by the tests.
+    webView: new FakeWebViewHost(),
     aesCbcStreams: nodeAesCbcStreams,
     icloud,
     wechat: new ScriptedWeChatSdk(),

@@ -14,6 +14,7 @@ import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
 import { WebPermissions } from "../permissions/web_permissions";
 import { WebClipboard } from "./web_clipboard";
 import { WebEngineLocks } from "./web_engine_locks";
+import { iframeWebViewHost } from "../webview/iframe_web_view";
 
 export interface WebStorageOptions {
   /**
@@ -49,6 +50,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     clipboard: new WebClipboard(),
     appUpdate: new WebAppUpdate(),
     permissions: new WebPermissions(),
+    webView: iframeWebViewHost,
     engineLocks: new WebEngineLocks(),
   };
 }
