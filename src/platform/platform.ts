@@ -20,6 +20,7 @@ import type { PrefsProvider } from "./prefs";
 import type { Settings } from "./settings";
 import type { StorePage } from "./store_page";
 import type { WeChatSdk } from "./wechat";
+import type { WebViewHost } from "./webview/web_view";
 
 export interface Platform {
   readonly runtime: "node" | "web";
@@ -51,6 +52,8 @@ export interface Platform {
   readonly storePage: StorePage;
   /** The app's lifecycle (on screen, inactive, in the background); see lifecycle/app_lifecycle.ts. */
   readonly lifecycle: AppLifecycle;
+  /** The web view of the agreement and web pages; see webview/web_view.ts. */
+  readonly webView: WebViewHost;
   /** Incremental AES-CBC streams where the runtime has them (Node); else the engine chains WebCrypto calls. */
   readonly aesCbcStreams?: AesCbcStreams;
   /** Locks shared by the runtime's windows (Chromium tabs); absent where one process owns its data (Node). */

@@ -9,6 +9,7 @@ import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { FakePermissions } from "../permissions/fake_permissions";
 import { FakePickers } from "../pickers/fake_pickers";
 import { FakeAppLifecycle } from "../lifecycle/fake_app_lifecycle";
+import { FakeWebViewHost } from "../webview/fake_web_view";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
@@ -33,6 +34,7 @@ export interface NodePlatform extends Platform {
   readonly pickers: FakePickers;
   /** Node has no lifecycle of its own: tests report the states. */
   readonly lifecycle: FakeAppLifecycle;
+  readonly webView: FakeWebViewHost;
 }
 
 /** The preference file under the data directory. */
@@ -70,6 +72,8 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     // Node has no picker: the user's choices are scripted.
     pickers: new FakePickers(),
     lifecycle: new FakeAppLifecycle(),
+    // Node shows no web pages: a view that loads nothing, driven by the tests.
+    webView: new FakeWebViewHost(),
     aesCbcStreams: nodeAesCbcStreams,
     icloud,
     wechat: new ScriptedWeChatSdk(),

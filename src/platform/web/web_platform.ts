@@ -17,6 +17,7 @@ import { WebPickers } from "../pickers/web_pickers";
 import { WebClipboard } from "./web_clipboard";
 import { WebEngineLocks } from "./web_engine_locks";
 import { WebAppLifecycle } from "../lifecycle/web_app_lifecycle";
+import { iframeWebViewHost } from "../webview/iframe_web_view";
 
 export interface WebStorageOptions {
   /**
@@ -55,6 +56,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     permissions: new WebPermissions(),
     pickers: new WebPickers(),
     lifecycle: new WebAppLifecycle(),
+    webView: iframeWebViewHost,
     engineLocks: new WebEngineLocks(),
   };
 }
