@@ -4,6 +4,7 @@
  * the engine through `platform()`. Nothing of the system is imported here.
  */
 import type { AesCbcStreams } from "./aes_cbc_streams";
+import type { AppAssets } from "./app_assets";
 import type { AppUpdate } from "./app_update";
 import type { BiometricPrompt } from "./biometric_prompt";
 import type { Clipboard } from "./clipboard";
@@ -42,6 +43,8 @@ export interface Platform {
   readonly permissions: Permissions;
   /** The app-update service (Android's; the web build runs that branch). */
   readonly appUpdate: AppUpdate;
+  /** The app's bundled files (the PDF font); see app_assets.ts. */
+  readonly appAssets: AppAssets;
   /** Incremental AES-CBC streams where the runtime has them (Node); else the engine chains WebCrypto calls. */
   readonly aesCbcStreams?: AesCbcStreams;
   /** Locks shared by the runtime's windows (Chromium tabs); absent where one process owns its data (Node). */

@@ -12,6 +12,7 @@ import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
 import { nodeAesCbcStreams } from "./node_aes_cbc_streams";
+import { NodeAppAssets } from "./node_app_assets";
 import { NodeContainers } from "./node_containers";
 import { NodeFileSystem } from "./node_file_system";
 import { JsonFilePrefsBackend } from "./json_file_prefs";
@@ -57,6 +58,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     // Node has no system clipboard or app store: both are test doubles.
     clipboard: new MemoryClipboard(),
     appUpdate: new FakeAppUpdate(),
+    appAssets: new NodeAppAssets(resolve(settings.appAssetsDir)),
     // Node asks nobody: permissions in memory, every state reachable by tests.
     permissions: new FakePermissions(),
     aesCbcStreams: nodeAesCbcStreams,

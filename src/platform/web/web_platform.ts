@@ -9,6 +9,7 @@ import { IdbContainers } from "./idb_containers";
 import { IdbKeyStore } from "./idb_key_store";
 import { LocalStoragePrefsBackend, prefsStoragePrefix } from "./local_storage_prefs";
 import { OpfsFileSystem } from "./opfs_file_system";
+import { WebAppAssets } from "./web_app_assets";
 import { WebAppUpdate } from "./web_app_update";
 import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
 import { WebPermissions } from "../permissions/web_permissions";
@@ -48,6 +49,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     prefs: prefsProvider(() => new LocalStoragePrefsBackend(globalThis.localStorage, named(prefsStoragePrefix))),
     clipboard: new WebClipboard(),
     appUpdate: new WebAppUpdate(),
+    appAssets: new WebAppAssets(),
     permissions: new WebPermissions(),
     engineLocks: new WebEngineLocks(),
   };
