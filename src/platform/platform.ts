@@ -4,6 +4,7 @@
  * the engine through `platform()`. Nothing of the system is imported here.
  */
 import type { AesCbcStreams } from "./aes_cbc_streams";
+import type { AppAssets } from "./app_assets";
 import type { AppUpdate } from "./app_update";
 import type { BiometricPrompt } from "./biometric_prompt";
 import type { Clipboard } from "./clipboard";
@@ -50,6 +51,8 @@ export interface Platform {
   readonly appUpdate: AppUpdate;
   /** The app's page in the app store (the iOS branch opens it). */
   readonly storePage: StorePage;
+  /** The app's bundled files (the PDF font); see app_assets.ts. */
+  readonly appAssets: AppAssets;
   /** The app's lifecycle (on screen, inactive, in the background); see lifecycle/app_lifecycle.ts. */
   readonly lifecycle: AppLifecycle;
   /** The web view of the agreement and web pages; see webview/web_view.ts. */

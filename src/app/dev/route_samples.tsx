@@ -18,8 +18,9 @@ import { SnackBarProps } from "../router/handlers/snack_bar_handler";
 import { SwitchStorageProps, UseHintProps, UserCenterPageProps, UserCenterSubPage } from "../router/handlers/user_center_page_handler";
 import { WebPageProps } from "../router/handlers/web_page_handler";
 import { Routes } from "../router/routes";
-import { Password } from "../views/password/password";
 import { devFakeEngine } from "./dev_start";
+import { SaveFileOption } from "../models/save_file_option";
+import { defaultPasswordItems, Password } from "../views/password/password";
 import { registerDevSamples, type DevSample } from "./dev_samples";
 import { sampleModels } from "./sample_models";
 
@@ -248,7 +249,10 @@ const samples: DevSample[] = [
     id: "password-edit",
     group,
     label: "/password 编辑",
-    open: (c) => Routes.password.edit(c, new Password()),
+    open: async (c) => {
+      const dir = (await sampleModels()).photos;
+      return Routes.password.edit(c, new Password(defaultPasswordItems(), "", SaveFileOption.txtFormat, dir));
+    },
     expect: { path: "/password", page: "EditPasswordPage" },
   },
 ];

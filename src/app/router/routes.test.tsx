@@ -7,7 +7,8 @@ import { UseHintGroupType } from "../models/use_hint";
 import { StorageMgr } from "../models/storage_mgr";
 import { testDirectory, testFile } from "../../../test/support/sample_records";
 import { PackageInfo } from "../package_info";
-import { Password } from "../views/password/password";
+import { SaveFileOption } from "../models/save_file_option";
+import { defaultPasswordItems, Password } from "../views/password/password";
 import { AppNavigator } from "./app_navigator";
 import { Transitions } from "./entry_transition";
 import { AccountStep } from "./handlers/account_handler";
@@ -134,7 +135,7 @@ describe("route × params × props", () => {
     ["/password without props", () => Routes.password.navigateTo(home), "缺少参数 AddPasswordPageProps", true],
     ["/password with neither", () => Routes.password.navigateTo(home, { props: new PasswordPageProps() }), "缺少参数 AddPasswordPageProps", true],
     ["/password add", () => Routes.password.add(home, dir), "AddPasswordPage"],
-    ["/password edit", () => Routes.password.edit(home, new Password()), "EditPasswordPage"],
+    ["/password edit", () => Routes.password.edit(home, new Password(defaultPasswordItems(), "", SaveFileOption.txtFormat, dir)), "EditPasswordPage"],
     ["/fileMenu without props", () => Routes.fileMenu.navigateTo(home), "缺少参数 FileMenuDialogProps", true],
     ["/fileMenu", () => Routes.fileMenu.navigateTo(home, { props: new FileMenuDialogProps(file) }), "FileMenuDialog"],
     ["/fileEncryptInfo without props", () => Routes.fileEncryptInfo.navigateTo(home), "缺少参数 FileEncryptInfoProps", true],

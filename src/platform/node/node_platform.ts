@@ -16,6 +16,7 @@ import { settingsFromEnv, type Settings } from "../settings";
 import { FakeStorePage } from "../store_page";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
 import { nodeAesCbcStreams } from "./node_aes_cbc_streams";
+import { NodeAppAssets } from "./node_app_assets";
 import { NodeContainers } from "./node_containers";
 import { NodeFileSystem } from "./node_file_system";
 import { JsonFilePrefsBackend } from "./json_file_prefs";
@@ -67,6 +68,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     clipboard: new MemoryClipboard(),
     appUpdate: new FakeAppUpdate(),
     storePage: new FakeStorePage(),
+    appAssets: new NodeAppAssets(resolve(settings.appAssetsDir)),
     // Node asks nobody: permissions in memory, every state reachable by tests.
     permissions: new FakePermissions(),
     // Node has no picker: the user's choices are scripted.

@@ -9,6 +9,7 @@ import { IdbContainers } from "./idb_containers";
 import { IdbKeyStore } from "./idb_key_store";
 import { LocalStoragePrefsBackend, prefsStoragePrefix } from "./local_storage_prefs";
 import { OpfsFileSystem } from "./opfs_file_system";
+import { WebAppAssets } from "./web_app_assets";
 import { WebAppUpdate } from "./web_app_update";
 import { WebStorePage } from "../store_page";
 import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
@@ -53,6 +54,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     clipboard: new WebClipboard(),
     appUpdate: new WebAppUpdate(),
     storePage: new WebStorePage(),
+    appAssets: new WebAppAssets(),
     permissions: new WebPermissions(),
     pickers: new WebPickers(),
     lifecycle: new WebAppLifecycle(),
