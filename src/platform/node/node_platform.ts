@@ -8,6 +8,7 @@ import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { FakePermissions } from "../permissions/fake_permissions";
 import { FakeWebViewHost } from "../webview/fake_web_view";
+import { FakeAppLifecycle } from "../lifecycle/fake_app_lifecycle";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
@@ -28,6 +29,8 @@ export interface NodePlatform extends Platform {
   readonly appUpdate: FakeAppUpdate;
   readonly permissions: FakePermissions;
   readonly webView: FakeWebViewHost;
+  /** Node has no lifecycle of its own: tests report the states. */
+  readonly lifecycle: FakeAppLifecycle;
 }
 
 /** The preference file under the data directory. */
@@ -63,6 +66,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     permissions: new FakePermissions(),
     // Node shows no web pages: a view that loads nothing, driven by the tests.
     webView: new FakeWebViewHost(),
+    lifecycle: new FakeAppLifecycle(),
     aesCbcStreams: nodeAesCbcStreams,
     icloud,
     wechat: new ScriptedWeChatSdk(),

@@ -15,6 +15,7 @@ import { WebPermissions } from "../permissions/web_permissions";
 import { WebClipboard } from "./web_clipboard";
 import { WebEngineLocks } from "./web_engine_locks";
 import { iframeWebViewHost } from "../webview/iframe_web_view";
+import { WebAppLifecycle } from "../lifecycle/web_app_lifecycle";
 
 export interface WebStorageOptions {
   /**
@@ -51,6 +52,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     appUpdate: new WebAppUpdate(),
     permissions: new WebPermissions(),
     webView: iframeWebViewHost,
+    lifecycle: new WebAppLifecycle(),
     engineLocks: new WebEngineLocks(),
   };
 }
