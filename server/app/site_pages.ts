@@ -78,6 +78,7 @@ body { margin: 0; padding: 16px 20px 40px; font: 15px/1.7 system-ui, "Noto Sans 
 h1 { font-size: 20px; margin: 4px 0 8px; }
 .note { padding: 10px 12px; border-radius: 8px; background: #f3f6fe; color: #5a6673; font-size: 13px; }
 section { min-height: 70vh; border-top: 1px solid #dae1eb; margin-top: 16px; }
+section:last-of-type { min-height: 100vh; }
 h2 { font-size: 17px; margin: 16px 0 6px; }
 </style>
 </head>

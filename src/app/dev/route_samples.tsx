@@ -1,6 +1,7 @@
 /** Dev samples: every route of the table with sample parameters and props, and a few more. */
 import { Application } from "../application";
 import { IoFile } from "../interfaces/io_file";
+import { platform } from "../../platform/platform";
 import { UseHintGroupType } from "../models/use_hint";
 import { AccountStep } from "../router/handlers/account_handler";
 import { BottomPageProps } from "../router/handlers/bottom_page_handler";
@@ -208,7 +209,7 @@ const samples: DevSample[] = [
     id: "web",
     group,
     label: "/web",
-    open: (c) => Routes.webPage.navigateTo(c, { props: new WebPageProps("安全性介绍", "https://www.tessel.app/common/safety/app") }),
+    open: (c) => Routes.webPage.navigateTo(c, { props: new WebPageProps("安全性介绍", platform().settings.siteBaseUrl + "/common/safety/app") }),
     expect: { path: "/web", page: "WebPage" },
   },
   {

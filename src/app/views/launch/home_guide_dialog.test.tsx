@@ -40,9 +40,10 @@ describe("HomeGuideDialog", () => {
     expect(s.paths()).toEqual(["/home"]);
   });
 
-  it("is closed neither by a tap beside it nor by back", async () => {
+  it("is closed neither by a tap beside it, nor by a drag, nor by back", async () => {
     const t = await openHomeGuide();
-    fireEvent.click(sheet().querySelector("[data-barrier]") ?? document.body);
+    expect(sheet().querySelector("[data-sheet-panel]")!.hasAttribute("data-drag")).toBe(false);
+    fireEvent.click(sheet().querySelector("[data-sheet-mask]")!);
     s.nav.back();
     await advance(400);
     expect(t.done).toBe(false);
