@@ -37,3 +37,27 @@ if (typeof blobProto.stream !== "function") {
     });
   };
 }
+
+// What pages with a carousel ask of the browser and jsdom lacks: observers and media
+// queries (no-ops here; tests of the carousel itself stub more, see test/support/carousel_stubs.ts).
+const g = globalThis as Record<string, unknown>;
+class NoObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+g.ResizeObserver ??= NoObserver;
+g.IntersectionObserver ??= NoObserver;
+g.matchMedia ??= (query: string) => ({
+  matches: false,
+  media: query,
+  onchange: null,
+  addListener() {},
+  removeListener() {},
+  addEventListener() {},
+  removeEventListener() {},
+  dispatchEvent: () => false,
+});
