@@ -292,6 +292,10 @@ describe("camera gate", () => {
     await top.locator('[data-page="PermissionCameraPage"]').waitFor();
     expect(await top.getAttribute("data-transition")).toBe("none");
     expect(await top.getByText("需要打开“相机”权限").count()).toBe(1);
+    // A page cannot open the browser's site settings: the message bar says where to go.
+    await top.getByRole("button", { name: "前往设置页面" }).tap();
+    await page.getByRole("status").getByText("请在浏览器的网站设置中开启该权限").waitFor();
+    expect(await stack()).toEqual(["/dev/routes", "/dev/input", "/permission/Camera"]);
     await top.getByRole("button", { name: "取消" }).tap();
     await expect.poll(stack).toEqual(["/dev/routes", "/dev/input"]);
     await cdp.detach();

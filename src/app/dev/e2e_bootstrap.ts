@@ -15,6 +15,9 @@
  *   biometric()        asks the platform's biometric prompt once for the signed-in user:
  *                      "confirmed", "refused" or "cannotRun" (the harness's check of its
  *                      virtual authenticator)
+ *   addUnlockTask()    registers work deferred until unlock (as a file shared in while
+ *                      locked is) that records when it runs
+ *   unlockTaskRuns()   the times (Date.now()) the registered work ran, first first
  *
  * The sign-in does what a sign-in does in the app: a fresh session, the user model, the
  * vault engine wired for the user; entering home loads the default vault into the vault
@@ -27,6 +30,7 @@ import { platform } from "../../platform/platform";
 import { Application } from "../application";
 import type { User } from "../engine/user";
 import { IVault } from "../interfaces/i_vault";
+import { ScreenUnlockTaskQueue, UnlockTask } from "../interfaces/screen_unlock_task_queue";
 import { resetSession } from "../models/session";
 import { UserModel } from "../models/user_model";
 import { Routes } from "../router/routes";
@@ -42,7 +46,11 @@ export interface E2eBootstrap {
   signIn(options?: { enterHome?: boolean }): Promise<string>;
   enterHome(): Promise<void>;
   biometric(): Promise<"confirmed" | "refused" | "cannotRun">;
+  addUnlockTask(): void;
+  unlockTaskRuns(): number[];
 }
+
+const unlockTaskRuns: number[] = [];
 
 async function ready(): Promise<void> {
   for (let i = 0; !Application.isInitialised; i++) {
@@ -101,6 +109,10 @@ const bootstrap: E2eBootstrap = {
       throw e;
     }
   },
+  addUnlockTask() {
+    ScreenUnlockTaskQueue.addTask(UnlockTask.ShareIntent, () => void unlockTaskRuns.push(Date.now()));
+  },
+  unlockTaskRuns: () => [...unlockTaskRuns],
 };
 
 export function installE2eBootstrap(): void {

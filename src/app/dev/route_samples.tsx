@@ -23,7 +23,7 @@ import { devFakeEngine } from "./dev_start";
 import { SaveFileOption } from "../models/save_file_option";
 import { defaultPasswordItems, Password } from "../views/password/password";
 import { registerDevSamples, type DevSample } from "./dev_samples";
-import { sampleModels } from "./sample_models";
+import { ensureSampleSession, sampleModels } from "./sample_models";
 
 const group = "路由";
 
@@ -189,7 +189,11 @@ const samples: DevSample[] = [
       id: "userCenter-" + id,
       group,
       label: "/userCenter/" + id,
-      open: async (c) => Routes.userCenter.subPageTo(c, subPage, { props: await props?.() }),
+      // The user centre's pages stand in a signed-in session with its vault.
+      open: async (c) => {
+        await ensureSampleSession();
+        return Routes.userCenter.subPageTo(c, subPage, { props: await props?.() });
+      },
       expect: { path: "/userCenter/" + subPage, page },
     }),
   ),
@@ -232,7 +236,11 @@ const samples: DevSample[] = [
       id: "permission-" + type,
       group,
       label: "/permission/" + type,
-      open: () => Routes.permission.show(type),
+      open: async () => {
+        // The capacity page reads the current vault.
+        if (type === PermissionType.InsufficientCapacity) await ensureSampleSession();
+        return Routes.permission.show(type);
+      },
       expect: {
         path: "/permission/" + type,
         page: { Photo: "PermissionPhotoPage", Camera: "PermissionCameraPage", ICloud: "PermissionICloudPage", InsufficientCapacity: "InsufficientCapacityPage" }[type],

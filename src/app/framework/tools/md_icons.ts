@@ -52,6 +52,9 @@ import password from "@material-design-icons/svg/filled/password.svg?raw";
 import article from "@material-design-icons/svg/filled/article.svg?raw";
 import description from "@material-design-icons/svg/filled/description.svg?raw";
 import photoLibrary from "@material-design-icons/svg/filled/photo_library.svg?raw";
+// The lock screen.
+import lock from "@material-design-icons/svg/filled/lock.svg?raw";
+import lockOpen from "@material-design-icons/svg/filled/lock_open.svg?raw";
 export type MdIconStyle = "filled" | "outlined" | "sharp" | "round";
 
 export interface MdIcon {
@@ -114,4 +117,6 @@ export const Icons = {
   announcement: md("announcement", "filled", announcement),
   // Account security pages.
   dialpad: md("dialpad", "filled", dialpad),
+  lock: md("lock", "filled", lock),
+  lock_open: md("lock_open", "filled", lockOpen),
 } as const;

@@ -6,11 +6,11 @@
  *
  * The reminder counts as done with the first "好的", before any question is answered.
  * The credential and PIN pages open above the dialog; returning from them shows the
- * panel as it was. The dialog has no close button: after a successful check its panel
- * closes it (its own entry: a page or the PIN sheet above it stays where it is), and the
- * back key closes it as it closes any dialog.
+ * panel as it was. The dialog has no close button, and neither a tap beside it nor the
+ * back key closes it: after a successful check its panel does (its own entry: a page or
+ * the PIN sheet above it stays where it is).
  */
-import { useEffect, useLayoutEffect, type ReactNode } from "react";
+import { useContext, useEffect, useLayoutEffect, type ReactNode } from "react";
 import { Log } from "../../../foundation/utils/log";
 import { Application } from "../../application";
 import { overlayHostOf, type OverlayHost } from "../../framework/tools/overlay_host";
@@ -20,8 +20,7 @@ import { ExTextButton } from "../../framework/widgets/ex_text_button";
 import { Pin } from "../../interfaces/pin";
 import { SafetyReminderState } from "../../models/safety_reminder_state";
 import { UserCenterSubPage } from "../../router/handlers/user_center_page_handler";
-import type { BuildContext } from "../../router/route_context";
-import { useRouteContext } from "../../router/route_context";
+import { RouteContext, type BuildContext } from "../../router/route_context";
 import { Routes } from "../../router/routes";
 import { BaseRemindersDialog } from "./base_reminders_dialog";
 import { DialogSlide, useDialogController, type DialogController } from "./dialog_controller";
@@ -63,7 +62,7 @@ export class SafetyReminderUi {
     const { id, result } = host.push<unknown>({
       kind: "dialog",
       path: "/safetyReminder",
-      poppable: true,
+      poppable: false,
       enterMs: barrierFadeMs,
       exitMs: barrierFadeMs,
       render: () => <SafetyReminderMainDialog />,
@@ -121,8 +120,9 @@ export async function verifyMyPin(): Promise<void> {
   }
 }
 
-function openSubPage(context: BuildContext, subPage: UserCenterSubPage): void {
-  Routes.userCenter.subPageTo(context, subPage).catch((e: unknown) => Log.w("safety reminder: " + String(e)));
+/** Opens a user-centre page above the reminder; no context: on the app navigator. */
+function openSubPage(context: BuildContext | null, subPage: UserCenterSubPage): void {
+  Routes.userCenter.subPageTo(context ?? Application.globalContext, subPage).catch((e: unknown) => Log.w("safety reminder: " + String(e)));
 }
 
 function reminderView(type: ReminderType): ReactNode {
@@ -173,7 +173,7 @@ export function RkReminderView() {
 }
 
 export function PinReminderView() {
-  const context = useRouteContext();
+  const context = useContext(RouteContext);
   return (
     <BaseRemindersDialog
       title="PIN码"
@@ -194,7 +194,7 @@ export function PinSuccessView() {
 }
 
 export function PinErrorView() {
-  const context = useRouteContext();
+  const context = useContext(RouteContext);
   return (
     <BaseRemindersDialog
       title="验证失败"
