@@ -126,7 +126,8 @@ describe("GenerateNewRkAction", () => {
     act(choose);
     await advance(600);
     expect(s.paths()).toEqual(opens ? ["/account/generate_save_newRk"] : ["/home"]);
-    expect(s.engine.script.count("createRecoveryKey")).toBe(0);
+    // Only the opened step issues a credential.
+    expect(s.engine.script.count("createRecoveryKey")).toBe(opens ? 1 : 0);
   });
 });
 

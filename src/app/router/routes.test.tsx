@@ -6,6 +6,7 @@ import { IoFile } from "../interfaces/io_file";
 import { UseHintGroupType } from "../models/use_hint";
 import { StorageMgr } from "../models/storage_mgr";
 import { testDirectory, testFile } from "../../../test/support/sample_records";
+import { startApp } from "../../../test/support/app_session";
 import { PackageInfo } from "../package_info";
 import { SaveFileOption } from "../models/save_file_option";
 import { defaultPasswordItems, Password } from "../views/password/password";
@@ -199,11 +200,24 @@ describe("route × params × props", () => {
   });
 
   it("each account step shows its page", async () => {
+    // The pages read the account SDK and the preferences when they open.
+    await startApp({}, { sample: false });
+    const pages: Partial<Record<AccountStep, string>> = {
+      [AccountStep.select_login_or_register]: "SelectLoginOrRegisterPage",
+      [AccountStep.register_set_pin]: "RegisterSetPinPage",
+      [AccountStep.register_save_rk]: "RegisterSaveRkPage",
+      [AccountStep.login_input_rk]: "LoginInputRkPage",
+      [AccountStep.login_user_history]: "LoginUserHistoryPage",
+      [AccountStep.login_save_new_rk]: "LoginSaveNewRkPage",
+      [AccountStep.generate_set_newPin]: "NewRkSetPinPage",
+      [AccountStep.generate_save_newRk]: "NewRkSavePage",
+    };
     for (const step of Object.values(AccountStep)) {
       if (step === AccountStep.rk_set_name) continue;
       act(() => Routes.account.stepTo(home, step));
       await advance(500);
       expect(paths().at(-1)).toBe("/account/" + step);
+      expect(topPage()).toBe(pages[step]);
     }
   });
 });
@@ -280,6 +294,7 @@ describe("navigateTo", () => {
       s === AccountStep.register_save_rk || s === AccountStep.login_save_new_rk || s === AccountStep.generate_save_newRk,
     ]),
   )("stepTo %s clears the stack: %s", async (step, clears) => {
+    await startApp({}, { sample: false });
     act(() => Routes.account.stepTo(home, step));
     await advance(0);
     expect(paths()).toEqual(clears ? ["/account/" + step] : ["/base", "/account/" + step]);

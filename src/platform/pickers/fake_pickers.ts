@@ -15,7 +15,7 @@ export class FakePickers implements Pickers {
   async pickFile(): Promise<File | undefined> {
     this.calls++;
     const pick = this.next.shift();
-    if (pick !== undefined && !(pick instanceof File)) throw pick.error;
+    if (pick !== undefined && "error" in pick) throw pick.error;
     return pick;
   }
 }
