@@ -2,7 +2,8 @@
 // CDP virtual authenticator standing in for the phone's biometrics: the identity check
 // before a new PIN when verification is refused and when the phone has no biometrics and
 // no pattern, and the gesture pattern changed and checked by mouse. The security pages
-// are opened by path over home (the user centre's rows lead there once it exists).
+// are opened by path over home through the e2e build's bootstrap (the user centre's rows
+// lead there once it exists).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { drawGesture } from "./support/gesture";
 import { animationsDone } from "./support/mobile";
@@ -19,11 +20,10 @@ afterAll(async () => {
   await world?.close();
 });
 
-/** A phone with a new account on "/home", the explorer's path opener installed. */
+/** A phone with a new account on "/home". */
 async function registeredPhone(): Promise<Phone> {
   const phone = await world.newPhone();
-  await phone.page.goto(phone.url + "/?dev=routes");
-  await phone.ready();
+  await phone.open();
   await phone.register(PIN);
   return phone;
 }
@@ -32,8 +32,7 @@ const top = (phone: Phone) => phone.page.locator("[data-entry-id][data-top]");
 const topPath = (phone: Phone) => top(phone).getAttribute("data-path");
 
 async function openPath(phone: Phone, path: string) {
-  // The route's future settles only when its page closes: not awaited.
-  await phone.page.evaluate((p) => void (globalThis as any).__tesselOpen(p), path);
+  await phone.page.evaluate((p) => (globalThis as any).__tesselE2e.open(p), path);
   await phone.page.locator(`[data-entry-id][data-top][data-path="${path}"]`).waitFor();
   await animationsDone(phone.page);
 }

@@ -15,6 +15,8 @@
  *   biometric()        asks the platform's biometric prompt once for the signed-in user:
  *                      "confirmed", "refused" or "cannotRun" (the harness's check of its
  *                      virtual authenticator)
+ *   open(path)         opens an in-app route path over what is shown (not waited for: a
+ *                      route's future settles when its page closes)
  *
  * The sign-in does what a sign-in does in the app: a fresh session, the user model, the
  * vault engine wired for the user; entering home loads the default vault into the vault
@@ -42,6 +44,7 @@ export interface E2eBootstrap {
   signIn(options?: { enterHome?: boolean }): Promise<string>;
   enterHome(): Promise<void>;
   biometric(): Promise<"confirmed" | "refused" | "cannotRun">;
+  open(path: string): void;
 }
 
 async function ready(): Promise<void> {
@@ -100,6 +103,9 @@ const bootstrap: E2eBootstrap = {
       if (e instanceof BiometricCannotRunError) return "cannotRun";
       throw e;
     }
+  },
+  open(path) {
+    Routes.router.navigateTo(Application.globalContext, path).catch((e: unknown) => console.error("opening " + path + " failed", e));
   },
 };
 
