@@ -18,6 +18,8 @@
  *   addUnlockTask()    registers work deferred until unlock (as a file shared in while
  *                      locked is) that records when it runs
  *   unlockTaskRuns()   the times (Date.now()) the registered work ran, first first
+ *   open(path)         opens an in-app route path over what is shown (not waited for: a
+ *                      route's future settles when its page closes)
  *
  * The sign-in does what a sign-in does in the app: a fresh session, the user model, the
  * vault engine wired for the user; entering home loads the default vault into the vault
@@ -48,6 +50,7 @@ export interface E2eBootstrap {
   biometric(): Promise<"confirmed" | "refused" | "cannotRun">;
   addUnlockTask(): void;
   unlockTaskRuns(): number[];
+  open(path: string): void;
 }
 
 const unlockTaskRuns: number[] = [];
@@ -113,6 +116,9 @@ const bootstrap: E2eBootstrap = {
     ScreenUnlockTaskQueue.addTask(UnlockTask.ShareIntent, () => void unlockTaskRuns.push(Date.now()));
   },
   unlockTaskRuns: () => [...unlockTaskRuns],
+  open(path) {
+    Routes.router.navigateTo(Application.globalContext, path).catch((e: unknown) => console.error("opening " + path + " failed", e));
+  },
 };
 
 export function installE2eBootstrap(): void {

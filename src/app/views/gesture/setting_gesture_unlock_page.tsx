@@ -9,6 +9,7 @@ import { Application } from "../../application";
 import { useOnUnmount } from "../../framework/hooks/use_on_unmount";
 import { Dev } from "../../framework/tools/dev";
 import { ExPage, ExPageContent, ExPageHeader } from "../../framework/widgets/ex_page";
+import { NamedPage } from "../../framework/widgets/named_page";
 import { ExTextButton } from "../../framework/widgets/ex_text_button";
 import { patternText } from "./gesture_pattern_text";
 import { GestureView } from "./gesture_view";
@@ -38,7 +39,7 @@ export function SettingGestureUnlockPage({ onResult, onClose }: GesturePageProps
     );
   };
   return (
-    <div className={styles.page} data-page="SettingGestureUnlockPage">
+    <NamedPage name="SettingGestureUnlockPage">
       <ExPage
         header={<ExPageHeader />}
         content={
@@ -59,6 +60,6 @@ export function SettingGestureUnlockPage({ onResult, onClose }: GesturePageProps
           />
         }
       />
-    </div>
+    </NamedPage>
   );
 }

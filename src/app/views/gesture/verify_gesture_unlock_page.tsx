@@ -9,11 +9,11 @@ import { useOnUnmount } from "../../framework/hooks/use_on_unmount";
 import { Dev } from "../../framework/tools/dev";
 import { ExGoBackButton } from "../../framework/widgets/ex_go_back_button";
 import { ExPage, ExPageContent, ExPageHeader } from "../../framework/widgets/ex_page";
+import { NamedPage } from "../../framework/widgets/named_page";
 import { GoBackType } from "../../framework/widgets/go_back_type";
 import { patternText } from "./gesture_pattern_text";
 import { GestureView } from "./gesture_view";
 import type { GesturePageProps } from "./setting_gesture_unlock_page";
-import styles from "./gesture_pages.module.css";
 
 export function VerifyGestureUnlockPage({ onResult, onClose }: GesturePageProps) {
   const checking = useRef(false);
@@ -30,11 +30,11 @@ export function VerifyGestureUnlockPage({ onResult, onClose }: GesturePageProps)
     );
   };
   return (
-    <div className={styles.page} data-page="VerifyGestureUnlockPage">
+    <NamedPage name="VerifyGestureUnlockPage">
       <ExPage
         header={<ExPageHeader backButton={<ExGoBackButton goBackType={GoBackType.Cancel} />} />}
         content={<ExPageContent scrollable={false} title="验证手势密码" child={<GestureView onComplete={onComplete} />} />}
       />
-    </div>
+    </NamedPage>
   );
 }

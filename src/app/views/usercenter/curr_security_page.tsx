@@ -11,6 +11,7 @@ import { useDispatch } from "../../framework/hooks/use_dispatch";
 import { SecurityPage } from "../../framework/tokens";
 import { ExButton } from "../../framework/widgets/ex_button";
 import { ExPage, ExPageContent } from "../../framework/widgets/ex_page";
+import { NamedPage } from "../../framework/widgets/named_page";
 import { ExRoundIcon, ExRoundIconSize } from "../../framework/widgets/ex_round_icon";
 import { GoBackType } from "../../framework/widgets/go_back_type";
 import styles from "./curr_security_page.module.css";
@@ -31,7 +32,7 @@ export interface CurrSecurityPageProps {
 export function CurrSecurityPage({ name, icon, title, desc, link, body, buttonText, action }: CurrSecurityPageProps) {
   const dispatch = useDispatch();
   return (
-    <div className={styles.page} data-page={name}>
+    <NamedPage name={name}>
       <ExPage
         goBackType={GoBackType.Arrow}
         content={
@@ -49,6 +50,6 @@ export function CurrSecurityPage({ name, icon, title, desc, link, body, buttonTe
           />
         }
       />
-    </div>
+    </NamedPage>
   );
 }
