@@ -6,3 +6,33 @@ import { join } from "node:path";
 import { installNodePlatform } from "../src/platform/node/node_platform";
 
 installNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), "tessel-jsdom-")) });
+
+// jsdom's Blob (and so File) has no arrayBuffer(), text() or stream(); the app reads picked
+// and shared files by `stream()`, as the engine does. They are added over jsdom's FileReader.
+const blobProto = Blob.prototype as Blob & Record<string, unknown>;
+if (typeof blobProto.arrayBuffer !== "function") {
+  blobProto.arrayBuffer = function (this: Blob): Promise<ArrayBuffer> {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as ArrayBuffer);
+      reader.onerror = () => reject(reader.error);
+      reader.readAsArrayBuffer(this);
+    });
+  };
+}
+if (typeof blobProto.text !== "function") {
+  blobProto.text = async function (this: Blob): Promise<string> {
+    return new TextDecoder().decode(await this.arrayBuffer());
+  };
+}
+if (typeof blobProto.stream !== "function") {
+  blobProto.stream = function (this: Blob): ReadableStream<Uint8Array<ArrayBuffer>> {
+    const bytes = this.arrayBuffer();
+    return new ReadableStream({
+      async start(controller) {
+        controller.enqueue(new Uint8Array(await bytes));
+        controller.close();
+      },
+    });
+  };
+}

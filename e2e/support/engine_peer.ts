@@ -63,7 +63,7 @@ export class EnginePeer {
     const v = this.vaultSdk;
     const clear = platform().fs.documentsDir + "/fixtures/" + crypto.randomUUID() + "/" + name;
     await platform().fs.replaceFrom(clear, (sink) => sink.write(bytes));
-    const id = await v.encrypt(clear);
+    const id = await v.encrypt(await platform().fs.openFile(clear));
     if (!(await v.createFile(id, name, parentId))) throw new Error("adding " + name + " was rolled back");
     const queued = await v.getFile(id);
     if (queued.stream) {
