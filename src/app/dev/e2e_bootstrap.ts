@@ -15,6 +15,8 @@
  *   biometric()        asks the platform's biometric prompt once for the signed-in user:
  *                      "confirmed", "refused" or "cannotRun" (the harness's check of its
  *                      virtual authenticator)
+ *   openRecordPage(k)  opens the new-note ("note") or new password-record ("password")
+ *                      page of the vault's root, as the add menu does
  *
  * The sign-in does what a sign-in does in the app: a fresh session, the user model, the
  * vault engine wired for the user; entering home loads the default vault into the vault
@@ -42,6 +44,7 @@ export interface E2eBootstrap {
   signIn(options?: { enterHome?: boolean }): Promise<string>;
   enterHome(): Promise<void>;
   biometric(): Promise<"confirmed" | "refused" | "cannotRun">;
+  openRecordPage(kind: "note" | "password"): void;
 }
 
 async function ready(): Promise<void> {
@@ -100,6 +103,12 @@ const bootstrap: E2eBootstrap = {
       if (e instanceof BiometricCannotRunError) return "cannotRun";
       throw e;
     }
+  },
+  openRecordPage(kind) {
+    const ctx = Application.globalContext;
+    const root = Application.rootDirectory;
+    const open = kind === "note" ? Routes.note.add(ctx, root) : Routes.password.add(ctx, root);
+    open.catch((e: unknown) => console.error("opening the record page failed", e));
   },
 };
 

@@ -19,6 +19,7 @@ import { SwitchStorageProps, UseHintProps, UserCenterPageProps, UserCenterSubPag
 import { WebPageProps } from "../router/handlers/web_page_handler";
 import { Routes } from "../router/routes";
 import { SaveFileOption } from "../models/save_file_option";
+import { showGenerateStrongPwdDialog } from "../views/generatepwd/generate_strong_pwd";
 import { defaultPasswordItems, Password } from "../views/password/password";
 import { registerDevSamples, type DevSample } from "./dev_samples";
 import { sampleModels } from "./sample_models";
@@ -288,6 +289,13 @@ const extras: DevSample[] = [
       }, 300);
     },
     expect: { path: "/unlock/appPause", page: "UnLockPage" },
+  },
+  {
+    id: "generate-strong-pwd",
+    group: more,
+    label: "生成强密码",
+    open: (c) => showGenerateStrongPwdDialog(c, () => undefined),
+    expect: { path: "generateStrongPwd" },
   },
 ];
 
