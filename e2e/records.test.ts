@@ -35,6 +35,21 @@ function rootNames(): Promise<string[]> {
   });
 }
 
+/** Waits until the upload queue has stored every root file (none reads LOCAL any more). */
+async function uploadsDone(): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const sdk = (globalThis as any).__tesselEngine.vaultSdk;
+          const vault = await sdk.getDefaultVault();
+          return (await sdk.getChildren(vault.root.id)).filter((e: { status?: string }) => e.status === "LOCAL").length;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+}
+
 /** The clear bytes of a root file, decrypted by the phone's engine without a check. */
 async function rootFileBytes(name: string): Promise<Uint8Array> {
   const bytes = await page.evaluate(async (n) => {
@@ -72,7 +87,7 @@ describe("notes", () => {
     await shot("note_editor");
     await page.getByRole("button", { name: "设置保存格式" }).click();
     await page.getByRole("menuitemradio", { name: "保存为PDF文件（不可编辑）" }).click();
-    await page.getByRole("button", { name: "保存" }).click();
+    await page.getByRole("button", { name: "保存", exact: true }).click();
     await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
     expect(await rootNames()).toContain("购物清单.pdf");
 
@@ -94,7 +109,7 @@ describe("notes", () => {
     await page.getByRole("menuitemradio", { name: "保存为TXT文件（可编辑）" }).click();
     await page.getByRole("textbox", { name: "标题" }).fill("日记");
     await page.getByRole("textbox", { name: "内容" }).fill("今天\n晴");
-    await page.getByRole("button", { name: "保存" }).click();
+    await page.getByRole("button", { name: "保存", exact: true }).click();
     await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
     expect(await rootNames()).toContain("日记.txt");
     expect(new TextDecoder().decode(await rootFileBytes("日记.txt"))).toBe("今天\n晴");
@@ -102,9 +117,11 @@ describe("notes", () => {
     await openRecordPage("note");
     await page.getByRole("textbox", { name: "标题" }).fill("不会保存");
     await page.getByRole("textbox", { name: "内容" }).fill("留在编辑器里");
-    world.servers.addFault("app", { method: "POST", route: "/vaults/:id/ops", count: 3, fault: { kind: "status", status: 503 } });
-    await page.getByRole("button", { name: "保存" }).click();
-    await page.locator("[data-message-bar-layer]", { hasText: "保存失败" }).waitFor({ timeout: 30_000 });
+    // The one op post of this save is refused (uploads of earlier saves have recorded theirs).
+    await uploadsDone();
+    world.servers.addFault("app", { method: "POST", route: "/vaults/:id/ops", fault: { kind: "status", status: 503 } });
+    await page.getByRole("button", { name: "保存", exact: true }).click();
+    await page.locator("[data-message-bar-layer]").getByText("保存失败").waitFor({ timeout: 30_000 });
     expect(await topPath()).toBe("/addNote");
     expect(await page.getByRole("textbox", { name: "内容" }).inputValue()).toBe("留在编辑器里");
     expect(await rootNames()).not.toContain("不会保存.txt");
@@ -130,7 +147,7 @@ describe("password records", () => {
     await sheet.waitFor({ state: "detached" });
     expect(await field("密码").inputValue()).toBe(generated);
     expect(await field("密码").getAttribute("type")).not.toBe("password");
-    await top().getByRole("button", { name: "保存" }).click();
+    await top().getByRole("button", { name: "保存", exact: true }).click();
     await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
     expect(await rootNames()).toContain("邮箱.txt");
     const text = new TextDecoder().decode(await rootFileBytes("邮箱.txt"));
