@@ -2,17 +2,13 @@
  * The page of a note, new or edited: "取消", the title, "保存"; a white panel with the
  * options row (new notes only), the title field, a rule and the text field.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { useTextEditingChange } from "../../framework/hooks/use_text_editing_change";
 import { TextController } from "../../framework/tools/text_controller";
 import { argb, Colors } from "../../framework/tokens";
-import { ButtonSize } from "../../framework/widgets/button_size";
 import { ExClearSuffixIcon } from "../../framework/widgets/ex_clear_suffix_icon";
-import { ExScaffold } from "../../framework/widgets/ex_scaffold";
-import { ExTextButton } from "../../framework/widgets/ex_text_button";
-import { GoBackType } from "../../framework/widgets/go_back_type";
-import { ICommon } from "../../interfaces/i_common";
 import type { Note } from "./note";
+import { RecordPageFrame } from "./record_page_frame";
 import styles from "./note_views.module.css";
 
 export const noteHintColor = argb(0xff949499);
@@ -28,31 +24,18 @@ export interface BaseNotePageProps {
 }
 
 export function BaseNotePage({ page, title, note, options, onSave }: BaseNotePageProps) {
-  const ref = useRef<HTMLDivElement>(null);
   return (
-    <ExScaffold
+    <RecordPageFrame
+      page={page}
       title={title}
-      goBackType={GoBackType.Cancel}
-      actions={[
-        <ExTextButton
-          key="save"
-          text="保存"
-          size={ButtonSize.big}
-          onTap={() => {
-            ICommon.closeKeyboard(ref.current);
-            onSave();
-          }}
-        />,
-      ]}
-      body={
-        <div ref={ref} data-page={page} data-note-page style={{ display: "flex", flexDirection: "column", height: "100%", boxSizing: "border-box", background: Colors.white, padding: "10px 22px" }}>
-          {options}
-          <NoteTitle note={note} />
-          <div style={{ borderTop: `0.5px solid ${noteRuleColor}`, flex: "none" }} />
-          <NoteDesc note={note} />
-        </div>
-      }
-    />
+      onSave={onSave}
+      bodyStyle={{ display: "flex", flexDirection: "column", height: "100%", boxSizing: "border-box", background: Colors.white, padding: "10px 22px" }}
+    >
+      {options}
+      <NoteTitle note={note} />
+      <div style={{ borderTop: `0.5px solid ${noteRuleColor}`, flex: "none" }} />
+      <NoteDesc note={note} />
+    </RecordPageFrame>
   );
 }
 

@@ -9,6 +9,7 @@ import { Routes } from "../../router/routes";
 import { advance } from "../../../../test/support/fake_ui_timers";
 import { track } from "../../../../test/support/app_screen";
 import { startVaultScreen, type VaultScreen } from "../../../../test/support/vault_screen";
+import { messageBarText, tap, tapSave, vaultText } from "../../../../test/support/record_pages";
 import { Note } from "./note";
 
 let s: VaultScreen;
@@ -19,7 +20,7 @@ afterEach(async () => {
   await s.dispose();
 });
 
-const bar = () => document.querySelector("[data-message-bar-layer]")!.textContent;
+const bar = messageBarText;
 const titleField = () => screen.getByRole("textbox", { name: "标题" }) as HTMLInputElement;
 const textField = () => screen.getByRole("textbox", { name: "内容" }) as HTMLTextAreaElement;
 const names = async (dir: Directory) => (await IDirectory.getChildren(dir)).map((e) => e.dto.name);
@@ -27,38 +28,17 @@ const names = async (dir: Directory) => (await IDirectory.getChildren(dir)).map(
 async function type(el: HTMLInputElement | HTMLTextAreaElement, text: string) {
   await act(async () => void fireEvent.change(el, { target: { value: text } }));
 }
-async function tap(el: Element, ms = 20) {
-  await act(async () => void fireEvent.click(el));
-  await advance(ms);
-}
-/**
- * "保存", then the save's work: the action's overlay and its delayed close on the fake
- * clock, the PDF writer's real reads and the engine between them, until the overlay is gone.
- */
-async function save() {
-  await tap(screen.getByRole("button", { name: "保存" }), 300);
-  for (let i = 0; i < 3000 && document.querySelector("[data-loading-overlay]"); i++) {
-    await act(() => new Promise<void>((r) => setImmediate(r)));
-    await advance(16);
-  }
-  await advance(1000);
-}
 async function openAdd(dir: Directory, options: { title?: string; content?: string } = {}) {
   const page = track(() => Routes.note.add(Application.globalContext, dir, options));
   await advance(400);
   return page;
-}
-async function textOf(dir: Directory, name: string): Promise<string> {
-  const file = (await IDirectory.getChildren(dir)).find((e) => e.dto.name === name) as File;
-  const copy = await Application.vaultSdk.decrypt(file.dto.id, { skipAuth: true });
-  return (await copy.blob()).text();
 }
 
 describe("the new-note page", () => {
   it("a blank title gives 标题不能为空 and saves nothing", async () => {
     const page = await openAdd(s.root);
     await type(textField(), "x");
-    await save();
+    await tapSave();
     expect(bar()).toContain("标题不能为空");
     expect(page.done).toBe(false);
     expect(s.engine.world.script.count("encrypt")).toBe(0);
@@ -70,16 +50,16 @@ describe("the new-note page", () => {
     expect(screen.getByText("照片")).toBeTruthy();
     await type(titleField(), "  日记 ");
     await type(textField(), "第一行\n第二行");
-    await save();
+    await tapSave();
     expect(page).toMatchObject({ done: true, value: true });
     expect(await names(photos)).toContain("日记.txt");
-    expect(await textOf(photos, "日记.txt")).toBe("第一行\n第二行");
+    expect(await vaultText(photos, "日记.txt")).toBe("第一行\n第二行");
   });
 
   it("a shared title and text are prefilled and save without typing", async () => {
     const page = await openAdd(s.root, { title: "第一行", content: "第一行\n第二行" });
     expect([titleField().value, textField().value]).toEqual(["第一行", "第一行\n第二行"]);
-    await save();
+    await tapSave();
     expect(page.value).toBe(true);
     expect(await names(s.root)).toContain("第一行.txt");
   });
@@ -93,9 +73,9 @@ describe("the new-note page", () => {
     expect(document.querySelector("[data-save-format]")!.textContent).toBe("保存为: PDF（不可编辑）");
     await type(titleField(), "购物清单");
     await type(textField(), "牛奶");
-    await save();
+    await tapSave();
     expect(await names(s.root)).toContain("购物清单.pdf");
-    expect((await textOf(s.root, "购物清单.pdf")).slice(0, 5)).toBe("%PDF-");
+    expect((await vaultText(s.root, "购物清单.pdf")).slice(0, 5)).toBe("%PDF-");
 
     await openAdd(s.root);
     expect(document.querySelector("[data-save-format]")!.textContent).toBe("保存为: PDF（不可编辑）");
@@ -122,7 +102,7 @@ describe("a failed save", () => {
     await type(textField(), "秘密");
     const note = spyOnNotes();
     fault();
-    await save();
+    await tapSave();
     expect(bar()).toContain("保存失败");
     expect(page.done).toBe(false);
     expect([titleField().value, textField().value]).toEqual(["日记", "秘密"]);
@@ -141,13 +121,13 @@ describe("the note editor", () => {
     expect([titleField().value, textField().value]).toEqual(["readme", "旧内容"]);
     await type(titleField(), "说明");
     await type(textField(), "新内容");
-    await save();
+    await tapSave();
     expect(page.value).toBe(true);
     const after = await names(docs);
     expect(after).toContain("说明.txt");
     expect(after).not.toContain("readme.txt");
     expect((await s.child<File>(docs, "说明.txt")).dto.id).toBe(file.dto.id);
-    expect(await textOf(docs, "说明.txt")).toBe("新内容");
+    expect(await vaultText(docs, "说明.txt")).toBe("新内容");
   });
 });
 

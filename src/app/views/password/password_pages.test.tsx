@@ -1,7 +1,6 @@
 // The password-record pages on the fake engine.
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Application } from "../../application";
-import { IDirectory } from "../../interfaces/i_directory";
 import type { Directory } from "../../models/directory";
 import type { File } from "../../models/file";
 import { Routes } from "../../router/routes";
@@ -10,6 +9,7 @@ import type { MemoryClipboard } from "../../../platform/clipboard";
 import { advance } from "../../../../test/support/fake_ui_timers";
 import { track } from "../../../../test/support/app_screen";
 import { startVaultScreen, type VaultScreen } from "../../../../test/support/vault_screen";
+import { messageBarText, tap, tapSave, vaultText } from "../../../../test/support/record_pages";
 import { contentRefusedMessage, IPasswordEncoder, Password } from "./password";
 import { foreignTypeText } from "./password_fixtures";
 
@@ -21,7 +21,7 @@ afterEach(async () => {
   await s.dispose();
 });
 
-const bar = () => document.querySelector("[data-message-bar-layer]")!.textContent;
+const bar = messageBarText;
 const rows = () => [...document.querySelectorAll("[data-info-item]")];
 const fieldOf = (label: string) =>
   rows().find((r) => r.textContent!.startsWith(label))!.querySelector<HTMLInputElement | HTMLTextAreaElement>("[data-ex-field]")!;
@@ -31,26 +31,6 @@ async function type(el: HTMLInputElement | HTMLTextAreaElement, text: string) {
     el.value = text;
     fireEvent.input(el);
   });
-}
-async function tap(el: Element, ms = 20) {
-  await act(async () => void fireEvent.click(el));
-  await advance(ms);
-}
-/**
- * "保存", then the save's work: the action's overlay and its delayed close on the fake
- * clock, the PDF writer's real reads and the engine between them, until the overlay is gone.
- */
-async function save() {
-  await tap(screen.getByRole("button", { name: "保存" }), 300);
-  for (let i = 0; i < 3000 && document.querySelector("[data-loading-overlay]"); i++) {
-    await act(() => new Promise<void>((r) => setImmediate(r)));
-    await advance(16);
-  }
-  await advance(1000);
-}
-async function textOf(dir: Directory, name: string): Promise<string> {
-  const file = (await IDirectory.getChildren(dir)).find((e) => e.dto.name === name) as File;
-  return (await (await Application.vaultSdk.decrypt(file.dto.id, { skipAuth: true })).blob()).text();
 }
 async function openAdd(dir: Directory) {
   const page = track(() => Routes.password.add(Application.globalContext, dir));
@@ -62,7 +42,7 @@ describe("the new-record page", () => {
   it("shows the four default rows; an empty name gives 账户名称不能为空", async () => {
     const page = await openAdd(s.root);
     expect(rows().map((r) => r.firstElementChild!.firstElementChild!.textContent)).toEqual(["账户名称", "用户名 / 账号", "密码", "备注"]);
-    await save();
+    await tapSave();
     expect(bar()).toContain("账户名称不能为空");
     expect(page.done).toBe(false);
   });
@@ -70,9 +50,9 @@ describe("the new-record page", () => {
   it("a record with only its name saves four items, three empty, as <name>.txt", async () => {
     const page = await openAdd(s.root);
     await type(fieldOf("账户名称"), "网银");
-    await save();
+    await tapSave();
     expect(page.value).toBe(true);
-    const items = IPasswordEncoder.decoding(await textOf(s.root, "网银.txt"));
+    const items = IPasswordEncoder.decoding(await vaultText(s.root, "网银.txt"));
     expect(items.map((i) => [i.key, i.value])).toEqual([
       ["name", "网银"],
       ["account", ""],
@@ -85,7 +65,7 @@ describe("the new-record page", () => {
     await openAdd(s.root);
     await type(fieldOf("账户名称"), "网银");
     await type(fieldOf("备注"), "a" + "-".repeat(28));
-    await save();
+    await tapSave();
     expect(bar()).toContain(contentRefusedMessage);
   });
 
@@ -125,9 +105,9 @@ describe("the record editor", () => {
     expect(document.querySelector("[data-save-file-option]")).toBeNull();
     expect(fieldOf("恢复码").value).toBe("1111\n2222");
     await type(fieldOf("账户名称"), "新邮箱");
-    await save();
+    await tapSave();
     expect(page.value).toBe(true);
-    const items = IPasswordEncoder.decoding(await textOf(docs, "新邮箱.txt"));
+    const items = IPasswordEncoder.decoding(await vaultText(docs, "新邮箱.txt"));
     expect(items.map((i) => [i.type, i.key, i.label, i.value])).toEqual([
       ["SingleLineText", "name", "账户名称", "新邮箱"],
       ["list", "codes", "恢复码", "1111\n2222"],
