@@ -67,18 +67,18 @@ function tag(bytes: Uint8Array, at: number): string {
  * package when the system has no such font. Writes atomically (several test workers may
  * ask at once). Returns the font file's path.
  */
-export function ensurePdfFontAsset(root: string = publicDir): string {
-  if (!existsSync(pdfFontSource)) {
+export function ensurePdfFontAsset(root: string = publicDir, source: string = pdfFontSource): string {
+  if (!existsSync(source)) {
     throw new Error(
-      `The PDF font is missing: ${pdfFontSource} not found. Install Debian's package fonts-wqy-microhei ` +
+      `The PDF font is missing: ${source} not found. Install Debian's package fonts-wqy-microhei ` +
         "(apt-get install fonts-wqy-microhei); .ci/run installs it.",
     );
   }
   const font = join(root, pdfFontAssetPath);
   const licence = join(root, pdfFontLicencePath);
   const fresh = (file: string, source: string) => existsSync(file) && statSync(file).mtimeMs >= statSync(source).mtimeMs;
-  if (!fresh(font, pdfFontSource)) writeAtomically(font, extractCollectionFace(new Uint8Array(readFileSync(pdfFontSource))));
-  if (!fresh(licence, pdfFontSource)) {
+  if (!fresh(font, source)) writeAtomically(font, extractCollectionFace(new Uint8Array(readFileSync(source))));
+  if (!fresh(licence, source)) {
     const text = existsSync(pdfFontLicenceSource) ? readFileSync(pdfFontLicenceSource, "utf8") : "Apache-2.0 or GPL-3+ with Font exception\n";
     writeAtomically(licence, "WenQuanYi Micro Hei (Debian package fonts-wqy-microhei), face 0 of wqy-microhei.ttc.\n\n" + text);
   }

@@ -21,6 +21,7 @@ import { WebPageProps } from "../router/handlers/web_page_handler";
 import { Routes } from "../router/routes";
 import { devFakeEngine } from "./dev_start";
 import { SaveFileOption } from "../models/save_file_option";
+import { showGenerateStrongPwdDialog } from "../views/generatepwd/generate_strong_pwd";
 import { defaultPasswordItems, Password } from "../views/password/password";
 import { registerDevSamples, type DevSample } from "./dev_samples";
 import { ensureSampleSession, sampleModels } from "./sample_models";
@@ -301,6 +302,13 @@ const extras: DevSample[] = [
       }, 300);
     },
     expect: { path: "/unlock/appPause", page: "UnLockPage" },
+  },
+  {
+    id: "generate-strong-pwd",
+    group: more,
+    label: "生成强密码",
+    open: (c) => showGenerateStrongPwdDialog(c, () => undefined),
+    expect: { path: "generateStrongPwd" },
   },
 ];
 

@@ -8,6 +8,7 @@ import { StorageMgr } from "../models/storage_mgr";
 import { testDirectory, testFile } from "../../../test/support/sample_records";
 import { startApp } from "../../../test/support/app_session";
 import { PackageInfo } from "../package_info";
+import { File } from "../models/file";
 import { SaveFileOption } from "../models/save_file_option";
 import { defaultPasswordItems, Password } from "../views/password/password";
 import { AppNavigator } from "./app_navigator";
@@ -119,6 +120,10 @@ describe("route table", () => {
 describe("route × params × props", () => {
   const dir = testDirectory();
   const file = testFile();
+  // The record pages read the save format they last used from the preferences.
+  beforeEach(async () => {
+    Application.prefs = await platform().prefs.load();
+  });
   const cases: [string, () => Promise<unknown>, string, boolean?][] = [
     ["/ ", () => (holdLaunch(), Routes.root.navigateTo(home)), "AppLaunchPage"],
     ["/directory without props", () => Routes.directory.navigateTo(home), "缺少参数 DirectoryProps", true],
@@ -126,7 +131,7 @@ describe("route × params × props", () => {
     ["/addNote without props", () => Routes.note.navigateTo(home), "缺少参数 NotePageHandler", true],
     ["/addNote with a folder only", () => Routes.note.navigateTo(home, { props: new NotePageProps({ directory: dir }) }), "缺少参数 NotePageHandler", true],
     ["/addNote add", () => Routes.note.add(home, dir), "AddNotePage"],
-    ["/addNote edit", () => Routes.note.edit(home, file), "EditNotePage"],
+    ["/addNote edit", () => Routes.note.edit(home, new File(file.dto, dir)), "EditNotePage"],
     ["/reader without props", () => Routes.reader.navigateTo(home), "缺少参数 ReaderPageProps", true],
     ["/reader", () => Routes.reader.navigateTo(home, { props: new ReaderPageProps(file) }), "WordPreviewer"],
     ["/reader a picture", () => Routes.reader.navigateTo(home, { props: new ReaderPageProps(testFile("a.JPEG")) }), "MediaPreviewer"],
