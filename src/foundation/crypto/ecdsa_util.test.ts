@@ -67,13 +67,20 @@ describe("EcdsaUtil keys", () => {
     expect(exported.key_ops).toEqual(["sign"]);
   });
 
+  // WebCrypto's own refusal of the key at import: a DataError for key data it cannot take,
+  // a SyntaxError for a public key asked to sign.
   it.each([
-    ["an empty map", {}],
-    ["a public key", { kty: "EC", crv: "P-256", x: rfc6979Key.x, y: rfc6979Key.y }],
-    ["a point off the curve", { ...rfc6979Key, y: rfc6979Key.x }],
-    ["a P-384 key", { ...rfc6979Key, crv: "P-384" }],
-  ])("refuses %s for signing", async (_name, jwk) => {
-    await expect(EcdsaUtil.sign(jwk, strToUint8List("x"))).rejects.toBeDefined();
+    ["an empty map", {}, "DataError"],
+    ["a public key", { kty: "EC", crv: "P-256", x: rfc6979Key.x, y: rfc6979Key.y }, "SyntaxError"],
+    ["a point off the curve", { ...rfc6979Key, y: rfc6979Key.x }, "DataError"],
+    ["a P-384 key", { ...rfc6979Key, crv: "P-384" }, "DataError"],
+  ])("refuses %s for signing with WebCrypto's %s", async (_name, jwk, name) => {
+    const error = await EcdsaUtil.sign(jwk, strToUint8List("x")).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(DOMException);
+    expect((error as DOMException).name).toBe(name);
   });
 });
 

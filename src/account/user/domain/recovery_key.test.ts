@@ -1,5 +1,6 @@
 import { RsaJsonWebKey, RsaUtil } from "../../../foundation/crypto/rsa_util";
 import { Base64UrlTool } from "../../../foundation/utils/base64_url_tool";
+import { HexTool } from "../../../foundation/utils/hex_tool";
 import { SdkException, SdkExceptionCode } from "../../../foundation/utils/sdk_exception";
 import { RecoveryKey } from "./recovery_key";
 import { badRecoveryTexts } from "./recovery_key.fixture";
@@ -32,7 +33,16 @@ describe("recovery credential: text", () => {
 
   it("makes a new key and IV every time", async () => {
     const [a, b] = await Promise.all([RecoveryKey.create(UID), RecoveryKey.create(UID)]);
-    expect(a.key).not.toBe(b.key);
+    const [keyA, keyB] = [Base64UrlTool.decode(a.key), Base64UrlTool.decode(b.key)];
+    // Bytes 0-31 are the AES key, 32-47 the IV: each half differs on its own.
+    expect(HexTool.encode(keyA.subarray(0, 32))).not.toBe(HexTool.encode(keyB.subarray(0, 32)));
+    expect(HexTool.encode(keyA.subarray(32))).not.toBe(HexTool.encode(keyB.subarray(32)));
+    // And each half is what seals the blob: the same key with another IV opens nothing.
+    const pair = await RsaUtil.exportRsaJsonWebKey(await RsaUtil.generateRsaKey());
+    const blob = await a.encrypt(pair);
+    const otherIv = new RecoveryKey(UID, Base64UrlTool.encode(Uint8Array.from([...keyA.subarray(0, 32), ...keyB.subarray(32)])));
+    expect((await a.decrypt(blob)).priKey).toEqual(pair.priKey);
+    await expect(otherIv.decrypt(blob)).rejects.toThrow();
   });
 
   it.each(badTexts)("refuses %s with RECOVERY_INVALID", async (_name, text) => {
