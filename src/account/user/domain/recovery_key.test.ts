@@ -1,5 +1,8 @@
+import fc from "fast-check";
+import { jsonNear, textNear } from "../../../../test/support/mutations";
 import { RsaJsonWebKey, RsaUtil } from "../../../foundation/crypto/rsa_util";
 import { Base64UrlTool } from "../../../foundation/utils/base64_url_tool";
+import { strHash, strToUint8List } from "../../../foundation/utils/byte_util";
 import { HexTool } from "../../../foundation/utils/hex_tool";
 import { SdkException, SdkExceptionCode } from "../../../foundation/utils/sdk_exception";
 import { RecoveryKey } from "./recovery_key";
@@ -49,6 +52,50 @@ describe("recovery credential: text", () => {
     const err = await RecoveryKey.parse(text).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(SdkException);
     expect([(err as SdkException).errorCode, (err as SdkException).message]).toEqual([SdkExceptionCode.RECOVERY_INVALID, "恢复凭证不可用"]);
+  });
+});
+
+describe("recovery credential: text over random and mutated input", () => {
+  const hashOf = async (text: string) => Base64UrlTool.encode(await strHash(text));
+
+  /** Parses, or is refused with RECOVERY_INVALID and nothing else; a parsed text formats back to one that parses the same. */
+  const parsesOrRefuses = async (text: string) => {
+    let rk: RecoveryKey;
+    try {
+      rk = await RecoveryKey.parse(text);
+    } catch (e) {
+      expect(e).toBeInstanceOf(SdkException);
+      expect((e as SdkException).errorCode).toBe(SdkExceptionCode.RECOVERY_INVALID);
+      return;
+    }
+    const again = await RecoveryKey.parse(await rk.format());
+    expect([again.uid, again.key, again.isa]).toEqual([rk.uid, rk.key, rk.isa]);
+  };
+
+  it("parses a mutated text or refuses it with RECOVERY_INVALID", async () => {
+    const text = await (await RecoveryKey.create(UID)).format();
+    await fc.assert(fc.asyncProperty(textNear(text), parsesOrRefuses), { numRuns: 300 });
+  });
+
+  it("with a hash made for the mutated body: reads only bodies of the right shape", async () => {
+    const rk = await RecoveryKey.create(UID);
+    const bodies = fc.oneof(
+      jsonNear({ uid: rk.uid, key: rk.key, isa: rk.isa }).map((j) => JSON.stringify(j) ?? ""),
+      textNear(JSON.stringify({ uid: rk.uid, key: rk.key, isa: rk.isa })),
+    );
+    await fc.assert(
+      fc.asyncProperty(bodies, async (body) => {
+        let fields: { uid?: unknown; key?: unknown; isa?: unknown } = {};
+        try {
+          fields = JSON.parse(body) ?? {};
+        } catch {
+          // a body that is no JSON: any hash
+        }
+        const hash = await hashOf(String(fields.uid) + String(fields.key) + String(fields.isa));
+        await parsesOrRefuses(hash + "." + Base64UrlTool.encode(strToUint8List(body)));
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 
