@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { rfc6979Key, rfc6979Signatures } from "../../../test/fixtures/rfc6979_p256";
+import { jsonNear } from "../../../test/support/mutations";
 import { derToRaw } from "../../../test/support/der";
 import { strToUint8List } from "../utils/byte_util";
 import { HexTool } from "../utils/hex_tool";
@@ -106,5 +108,27 @@ describe("EcdsaUtil.sign", () => {
     const der = await EcdsaUtil.sign(rfc6979Key, strToUint8List("sample"));
     const pub = await EcdsaUtil.parseEcdsaPubKey(rfc6979Key);
     expect(await crypto.subtle.verify({ name: "ECDSA", hash: "SHA-256" }, pub, derToRaw(der), strToUint8List("sample"))).toBe(true);
+  });
+});
+
+describe("JWK readers over random and mutated keys", () => {
+  it.each([
+    ["public", (jwk: JsonWebKey) => EcdsaUtil.parseEcdsaPubKey(jwk), { kty: "EC", crv: "P-256", x: rfc6979Key.x, y: rfc6979Key.y }],
+    ["private", (jwk: JsonWebKey) => EcdsaUtil.parseEcdsaPriKey(jwk), rfc6979Key],
+  ] as const)("the %s key reader gives a P-256 key, or WebCrypto's refusal", async (_name, read, valid) => {
+    await fc.assert(
+      fc.asyncProperty(jsonNear(valid), async (jwk) => {
+        let key: CryptoKey;
+        try {
+          key = await read(jwk as JsonWebKey);
+        } catch (e) {
+          // WebCrypto's DataError or SyntaxError; a TypeError for a JWK that is no object or has members of the wrong type.
+          expect(e instanceof DOMException || e instanceof TypeError, String(e)).toBe(true);
+          return;
+        }
+        expect(key.algorithm).toMatchObject({ name: "ECDSA", namedCurve: "P-256" });
+      }),
+      { numRuns: 200 },
+    );
   });
 });
