@@ -9,7 +9,14 @@
 // `removeAuthenticator` takes it away (the phone has no biometrics: the prompt cannot run).
 //
 // `register` and `signIn` go through the e2e build's bootstrap (src/app/dev/e2e_bootstrap.ts).
+//
+// Note [One DevTools session per phone]: Chromium drops the page's virtual authenticators
+// (and every biometric prompt then "cannot run") as soon as ANY DevTools session of the
+// page detaches, not only the one that added them. Gestures of a phone go through its
+// own session (`cdp`, `touchDrag`), which stays attached until the phone closes; never
+// open and detach another session on a phone's page.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { touchDrag } from "./mobile";
 
 export interface PhoneAccount {
   uid: string;
@@ -74,6 +81,11 @@ export class Phone {
   #requireAuthenticator(): string {
     if (!this.#authenticatorId) throw new Error("the phone has no authenticator");
     return this.#authenticatorId;
+  }
+
+  /** A finger drag from (x, y) by (dx, dy) in `steps` moves, through the phone's own session. */
+  async touchDrag(x: number, y: number, dx: number, dy: number, steps = 10): Promise<void> {
+    await touchDrag(this.page, x, y, dx, dy, steps, this.cdp);
   }
 
   /** Opens the app at "/" and waits until its start-up has run. */

@@ -18,7 +18,9 @@
  * Faults a test can add for a route (beside the common delay, drop and status):
  *   "stallBody" {afterBytes?}: send that many body bytes of a GET, then nothing more;
  *   "resetBody" {afterBytes?}: send that many body bytes, then reset the connection;
- *   "noVersionId": leave out x-oss-version-id; "noContentLength": send a GET body chunked.
+ *   "noVersionId": leave out x-oss-version-id; "noContentLength": send a GET body chunked;
+ *   "slowBody" {chunkBytes?, ms?}: send a GET body in pieces of `chunkBytes` (default 64 KiB)
+ *   with `ms` (default 100) between them: a slow store, whose readers see the bytes trickle in.
  */
 import { createHash, randomBytes } from "node:crypto";
 import { createReadStream } from "node:fs";
@@ -53,6 +55,8 @@ const maxDeleteBody = 4 << 20;
 interface RouteFault {
   kind: string;
   afterBytes?: number;
+  chunkBytes?: number;
+  ms?: number;
 }
 
 interface Target {
@@ -207,6 +211,25 @@ export const ossFrameworkAnswers = {
   },
 };
 
+/** Passes the body on in pieces of `chunkBytes` with `ms` between them. */
+function slowBody(fault: RouteFault): Transform {
+  const piece = Math.max(1, fault.chunkBytes ?? 64 * 1024);
+  const ms = Math.max(0, fault.ms ?? 100);
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      const parts: Buffer[] = [];
+      for (let at = 0; at < chunk.length; at += piece) parts.push(chunk.subarray(at, at + piece));
+      const next = () => {
+        const part = parts.shift();
+        if (!part) return done();
+        this.push(part);
+        setTimeout(next, ms).unref();
+      };
+      next();
+    },
+  });
+}
+
 /** Registers the store's routes in a scope of their own: their body handling and errors stay theirs. */
 export function registerOssRoutes(parent: FastifyInstance, deps: OssRouteDeps): void {
   parent.register(async (app) => ossScope(app, deps));
@@ -312,6 +335,8 @@ async function getObject(request: FastifyRequest, reply: FastifyReply, target: T
   if (fault && (fault.kind === "stallBody" || fault.kind === "resetBody")) {
     // pipeline, not pipe: closing the answer closes the file too.
     body = pipeline(body, cutBody(request, fault, opened.size), () => undefined);
+  } else if (fault?.kind === "slowBody") {
+    body = pipeline(body, slowBody(fault), () => undefined);
   }
   if (fault?.kind !== "noVersionId") reply.header("x-oss-version-id", opened.versionId);
   if (fault?.kind !== "noContentLength") reply.header("content-length", String(opened.size));

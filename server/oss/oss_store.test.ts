@@ -487,6 +487,17 @@ describe("faults", () => {
     expect([r.text, r.headers.get("content-length"), r.headers.get("transfer-encoding")]).toEqual(["chunked body", null, "chunked"]);
   });
 
+  it("sends a slow body in pieces, whole", async () => {
+    const key = keyA("f/slow.data");
+    const body = "z".repeat(10000);
+    await put(key, body);
+    fault(key, "slowBody", { chunkBytes: 1000, ms: 30 });
+    const started = Date.now();
+    const r = await raw({ method: "GET", key });
+    expect(r.text).toBe(body);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(9 * 30);
+  });
+
   it("resets the connection mid-body", async () => {
     const key = keyA("f/reset.data");
     await put(key, "x".repeat(100000));
