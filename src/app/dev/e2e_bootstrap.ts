@@ -77,6 +77,30 @@ async function enterHome(): Promise<void> {
   Routes.home.navigateTo(Application.globalContext).catch((e: unknown) => console.error("opening /home failed", e));
 }
 
+/** The path of the first page the launch action opened (it replaces "/" on top). */
+async function launchPage(): Promise<string> {
+  for (let i = 0; ; i++) {
+    const path = topPath();
+    if (path && path !== Routes.root.path) return path;
+    if (i >= 600) throw new Error("the launch page opened nothing within 30 s");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+function topPath(): string | null {
+  return document.querySelector("[data-entry-id][data-top]")?.getAttribute("data-path") ?? null;
+}
+
+/** Waits until the launch lock has signed the cached account in and home is on top. */
+async function launchLockSignedIn(): Promise<string> {
+  for (let i = 0; ; i++) {
+    const user = Application.user;
+    if (user && topPath() === Routes.home.path) return user.id;
+    if (i >= 1200) throw new Error("the launch lock did not reach home within 60 s");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 const bootstrap: E2eBootstrap = {
   ready,
   async register({ pin, enterHome: home = true }) {
@@ -92,6 +116,9 @@ const bootstrap: E2eBootstrap = {
   },
   async signIn({ enterHome: home = true } = {}) {
     await ready();
+    // A start with the account cached opens the launch lock, which signs it in and enters
+    // home by itself: wait for that road instead of signing in a second time beside it.
+    if ((await launchPage()) === Routes.appLaunchUnlock.path) return launchLockSignedIn();
     const sdk = Application.userSDK;
     const cached = await sdk.getLoginUser();
     if (!cached.exists) throw new Error("no account is cached on this phone");
