@@ -269,6 +269,8 @@ describe("batch delete", () => {
     ["two keys in one object", `<Delete><Object><Key>${keyA("a")}</Key><Key>${keyA("b")}</Key></Object></Delete>`],
     ["a document type", `<!DOCTYPE d [<!ENTITY e "x">]><Delete><Object><Key>${keyA("a")}&e;</Key></Object></Delete>`],
     ["another root", `<Remove><Object><Key>${keyA("a")}</Key></Object></Remove>`],
+    ["an unclosed processing instruction", `<?"ml version="1.0"?><Delete><Object><Key>${keyA("a")}</Key></Object></Delete>`],
+    ["nesting deeper than the parser goes", "<Delete>" + "<Object>".repeat(20_000) + "</Object>".repeat(20_000) + "</Delete>"],
   ])("refuses %s with 400 MalformedXML", async (_name, doc) => {
     const r = await postDelete(doc);
     expect([r.status, code(r.text)]).toEqual([400, "MalformedXML"]);
