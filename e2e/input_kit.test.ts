@@ -210,8 +210,10 @@ describe("PIN sheet and gesture dialog", () => {
   /** Types into the field of the top entry. */
   async function typeInTop(label: string, text: string) {
     const field = topEntry(page).getByLabel(label);
-    await field.waitFor();
-    await field.fill(text);
+    // The six-digit keypad's field is visually hidden but focusable: type into it as a keyboard does.
+    await field.waitFor({ state: "attached" });
+    await field.focus();
+    await page.keyboard.type(text);
   }
 
   it("the PIN sheet opens over a dialog, takes the PIN and closes only itself", async () => {

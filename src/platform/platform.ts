@@ -12,6 +12,7 @@ import type { EngineLocks } from "./engine_locks";
 import type { FileSystem } from "./file_system";
 import type { HttpTransport } from "./http_transport";
 import type { SecureKeyStore } from "./key_store";
+import type { AppLifecycle } from "./lifecycle/app_lifecycle";
 import type { MethodChannel } from "./method_channel";
 import type { Permissions } from "./permissions/permissions";
 import type { PrefsProvider } from "./prefs";
@@ -42,6 +43,8 @@ export interface Platform {
   readonly permissions: Permissions;
   /** The app-update service (Android's; the web build runs that branch). */
   readonly appUpdate: AppUpdate;
+  /** The app's lifecycle (on screen, inactive, in the background); see lifecycle/app_lifecycle.ts. */
+  readonly lifecycle: AppLifecycle;
   /** Incremental AES-CBC streams where the runtime has them (Node); else the engine chains WebCrypto calls. */
   readonly aesCbcStreams?: AesCbcStreams;
   /** Locks shared by the runtime's windows (Chromium tabs); absent where one process owns its data (Node). */

@@ -305,3 +305,37 @@ export const Media = {
   /** Wait after the video can play before it starts (ms). */
   videoStartDelay: 200,
 } as const;
+
+/** The six-box PIN row (`NumPinBox`). */
+export const PinBox = {
+  size: 40,
+  radius: 6,
+  background: InputColors.fieldBg,
+  dot: 8,
+  font: 20,
+  /** Free at both sides of the row. */
+  rowInset: 30,
+  /** Side margin of the free-text PIN field. */
+  fieldInset: 30,
+  /** The title of the PIN prompt sheet. */
+  dialogTitleFont: 18,
+  /** Between the entry and the controls above or under it. */
+  gap: 20,
+} as const;
+
+/** The 3 × 3 gesture control (`GestureView`, `Point`). */
+export const Gesture = {
+  top: 30,
+  /** Distance between the centres of neighbouring points. */
+  pitch: 100,
+  outerSize: 50,
+  innerSize: 20,
+  outerColor: argb(0x26235fe1),
+  selectedColor: argb(0xff235fe1),
+  errorColor: InputColors.errorRed,
+  /** A pointer this close to a centre (px) connects the point. */
+  hitRadius: 25,
+  lineWidth: 2,
+  /** How long a drawing that differs from the expected one shows in the error look (ms). */
+  errorMs: 600,
+} as const;

@@ -7,6 +7,7 @@ import { createMethodChannels } from "../method_channel";
 import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { FakePermissions } from "../permissions/fake_permissions";
+import { FakeAppLifecycle } from "../lifecycle/fake_app_lifecycle";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
@@ -26,6 +27,8 @@ export interface NodePlatform extends Platform {
   readonly clipboard: MemoryClipboard;
   readonly appUpdate: FakeAppUpdate;
   readonly permissions: FakePermissions;
+  /** Node has no lifecycle of its own: tests report the states. */
+  readonly lifecycle: FakeAppLifecycle;
 }
 
 /** The preference file under the data directory. */
@@ -59,6 +62,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     appUpdate: new FakeAppUpdate(),
     // Node asks nobody: permissions in memory, every state reachable by tests.
     permissions: new FakePermissions(),
+    lifecycle: new FakeAppLifecycle(),
     aesCbcStreams: nodeAesCbcStreams,
     icloud,
     wechat: new ScriptedWeChatSdk(),

@@ -14,6 +14,7 @@ import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
 import { WebPermissions } from "../permissions/web_permissions";
 import { WebClipboard } from "./web_clipboard";
 import { WebEngineLocks } from "./web_engine_locks";
+import { WebAppLifecycle } from "../lifecycle/web_app_lifecycle";
 
 export interface WebStorageOptions {
   /**
@@ -49,6 +50,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     clipboard: new WebClipboard(),
     appUpdate: new WebAppUpdate(),
     permissions: new WebPermissions(),
+    lifecycle: new WebAppLifecycle(),
     engineLocks: new WebEngineLocks(),
   };
 }

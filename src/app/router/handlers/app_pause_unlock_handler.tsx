@@ -27,6 +27,9 @@ export class AppPauseUnLockHandler extends BasePageHandler<UnLockProps> {
   override getHandler(): RouteHandler {
     // On the app navigator whatever context was given: the lock covers everything.
     return this.createHandler((_context, _params, props) => {
+      // Locked from the push on, not from the page's first paint: a second return in
+      // between must not open a second lock.
+      Application.isLocked = true;
       Application.globalContext.navigator
         .push({
           kind: "dialog",
