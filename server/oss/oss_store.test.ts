@@ -110,6 +110,17 @@ async function postDelete(doc: string, set?: StsSet) {
 
 const code = (text: string) => /<Code>([^<]*)<\/Code>/.exec(text)?.[1];
 
+/** The store's official SDK with a credential set, pointed at the store. */
+const sdkClient = (set: StsSet) =>
+  new OSS({
+    accessKeyId: set.accessKeyId,
+    accessKeySecret: set.accessKeySecret,
+    stsToken: set.stsToken,
+    bucket: "tessel",
+    endpoint: `http://127.0.0.1:${port}`,
+    cname: true,
+  });
+
 describe("versioned objects", () => {
   it("stores versions and reads the latest or a named one", async () => {
     const v1 = await put(keyA("v.data"), "one");
@@ -294,15 +305,7 @@ describe("batch delete", () => {
 });
 
 describe("ali-oss against the store", () => {
-  const client = (set: StsSet) =>
-    new OSS({
-      accessKeyId: set.accessKeyId,
-      accessKeySecret: set.accessKeySecret,
-      stsToken: set.stsToken,
-      bucket: "tessel",
-      endpoint: `http://127.0.0.1:${port}`,
-      cname: true,
-    });
+  const client = sdkClient;
 
   it("puts, gets by version and deletes quietly", async () => {
     clock = Math.floor(Date.now() / 1000);
@@ -324,17 +327,7 @@ describe("ali-oss against the store", () => {
 });
 
 describe("requests the store does not serve", () => {
-  const client = () => {
-    const set = userA();
-    return new OSS({
-      accessKeyId: set.accessKeyId,
-      accessKeySecret: set.accessKeySecret,
-      stsToken: set.stsToken,
-      bucket: "tessel",
-      endpoint: `http://127.0.0.1:${port}`,
-      cname: true,
-    });
-  };
+  const client = () => sdkClient(userA());
   /** Every version row and every blob file: what "the store is unchanged" compares. */
   const storeState = () => ({
     rows: servers.core.db.prepare("SELECT * FROM oss_versions ORDER BY seq").all(),
@@ -420,8 +413,7 @@ describe("user metadata", () => {
 
   it("round-trips ali-oss metadata; HEAD of a missing key is its 404", async () => {
     clock = Math.floor(Date.now() / 1000);
-    const set = userA();
-    const c = new OSS({ ...set, stsToken: set.stsToken, bucket: "tessel", endpoint: `http://127.0.0.1:${port}`, cname: true });
+    const c = sdkClient(userA());
     await c.put(keyA("meta/sdk.data"), Buffer.from("sdk"), { meta: { owner: "ua", n: "2" } });
     const head = await c.head(keyA("meta/sdk.data"));
     expect(head.meta).toEqual({ owner: "ua", n: "2" });
