@@ -110,6 +110,17 @@ async function postDelete(doc: string, set?: StsSet) {
 
 const code = (text: string) => /<Code>([^<]*)<\/Code>/.exec(text)?.[1];
 
+/** The store's official SDK with a credential set, pointed at the store. */
+const sdkClient = (set: StsSet) =>
+  new OSS({
+    accessKeyId: set.accessKeyId,
+    accessKeySecret: set.accessKeySecret,
+    stsToken: set.stsToken,
+    bucket: "tessel",
+    endpoint: `http://127.0.0.1:${port}`,
+    cname: true,
+  });
+
 describe("versioned objects", () => {
   it("stores versions and reads the latest or a named one", async () => {
     const v1 = await put(keyA("v.data"), "one");
@@ -269,6 +280,8 @@ describe("batch delete", () => {
     ["two keys in one object", `<Delete><Object><Key>${keyA("a")}</Key><Key>${keyA("b")}</Key></Object></Delete>`],
     ["a document type", `<!DOCTYPE d [<!ENTITY e "x">]><Delete><Object><Key>${keyA("a")}&e;</Key></Object></Delete>`],
     ["another root", `<Remove><Object><Key>${keyA("a")}</Key></Object></Remove>`],
+    ["an unclosed processing instruction", `<?"ml version="1.0"?><Delete><Object><Key>${keyA("a")}</Key></Object></Delete>`],
+    ["nesting deeper than the parser goes", "<Delete>" + "<Object>".repeat(20_000) + "</Object>".repeat(20_000) + "</Delete>"],
   ])("refuses %s with 400 MalformedXML", async (_name, doc) => {
     const r = await postDelete(doc);
     expect([r.status, code(r.text)]).toEqual([400, "MalformedXML"]);
@@ -292,15 +305,7 @@ describe("batch delete", () => {
 });
 
 describe("ali-oss against the store", () => {
-  const client = (set: StsSet) =>
-    new OSS({
-      accessKeyId: set.accessKeyId,
-      accessKeySecret: set.accessKeySecret,
-      stsToken: set.stsToken,
-      bucket: "tessel",
-      endpoint: `http://127.0.0.1:${port}`,
-      cname: true,
-    });
+  const client = sdkClient;
 
   it("puts, gets by version and deletes quietly", async () => {
     clock = Math.floor(Date.now() / 1000);
@@ -322,17 +327,7 @@ describe("ali-oss against the store", () => {
 });
 
 describe("requests the store does not serve", () => {
-  const client = () => {
-    const set = userA();
-    return new OSS({
-      accessKeyId: set.accessKeyId,
-      accessKeySecret: set.accessKeySecret,
-      stsToken: set.stsToken,
-      bucket: "tessel",
-      endpoint: `http://127.0.0.1:${port}`,
-      cname: true,
-    });
-  };
+  const client = () => sdkClient(userA());
   /** Every version row and every blob file: what "the store is unchanged" compares. */
   const storeState = () => ({
     rows: servers.core.db.prepare("SELECT * FROM oss_versions ORDER BY seq").all(),
@@ -418,8 +413,7 @@ describe("user metadata", () => {
 
   it("round-trips ali-oss metadata; HEAD of a missing key is its 404", async () => {
     clock = Math.floor(Date.now() / 1000);
-    const set = userA();
-    const c = new OSS({ ...set, stsToken: set.stsToken, bucket: "tessel", endpoint: `http://127.0.0.1:${port}`, cname: true });
+    const c = sdkClient(userA());
     await c.put(keyA("meta/sdk.data"), Buffer.from("sdk"), { meta: { owner: "ua", n: "2" } });
     const head = await c.head(keyA("meta/sdk.data"));
     expect(head.meta).toEqual({ owner: "ua", n: "2" });
