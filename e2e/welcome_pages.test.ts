@@ -7,19 +7,16 @@ import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startLocalServers, type LocalServers } from "../server/main";
 import { startAppBrowser, topEntry, type AppBrowser } from "./support/app_browser";
+import { startTestServers, type TestServers } from "./support/test_servers";
 import { animationsDone, touchDrag } from "./support/mobile";
 
 const shotsDir = resolve(process.env.SHOTS_DIR ?? ".data/shots", "welcome");
-let servers: LocalServers;
+let servers: TestServers;
 let app: AppBrowser;
 
 beforeAll(async () => {
-  servers = await startLocalServers({
-    database: ":memory:",
-    settings: { accountPort: 0, appPort: 0, ossPort: 0, serverTestMode: true, appOrigin: "" },
-  });
+  servers = await startTestServers();
   app = await startAppBrowser({ siteBaseUrl: servers.appUrl + "/site" });
   servers.allowOrigin(app.url);
   mkdirSync(shotsDir, { recursive: true });
@@ -136,7 +133,26 @@ describe("first pages in Chromium", () => {
       await top.getByRole("button", { name: "返回" }).click();
       await page.locator('[data-entry-id][data-top][data-path="/dev/routes"]').waitFor();
     } finally {
-      servers.core.faults.get("app")!.clear("/site/common/agreement/app");
+      servers.servers.core.faults.get("app")!.clear("/site/common/agreement/app");
+      await context.close();
+    }
+  });
+
+  it("home guide: the sheet over the page, its button moving on and closing", async () => {
+    const { context, page } = await app.newPage();
+    try {
+      await openSample(page, "homeGuide", "/homeGuide");
+      const sheet = topEntry(page);
+      expect(await sheet.getByText("添加到保险箱的文件，").isVisible()).toBe(true);
+      const carousel = await sheet.locator("[data-carousel]").boundingBox();
+      expect(carousel!.height).toBe(280);
+      expect(await sheet.locator("[data-sheet]").getAttribute("data-phase")).toBe("open");
+      await shot(page, "home_guide");
+      await sheet.getByRole("button", { name: "我已了解" }).click();
+      await expect.poll(() => sheet.locator("[data-dot][data-current]").getAttribute("data-dot")).toBe("1");
+      await sheet.getByRole("button", { name: "好的" }).click();
+      await page.locator('[data-entry-id][data-top][data-path="/dev/routes"]').waitFor();
+    } finally {
       await context.close();
     }
   });
@@ -195,6 +211,8 @@ describe("first pages in Chromium", () => {
       await page.locator('[data-entry-id][data-top][data-path="/web"]').waitFor();
       expect(await topEntry(page).getByRole("heading").textContent()).toBe("联系方式");
       await expect.poll(() => topEntry(page).locator("[data-web-progress]").count()).toBe(0);
+      await animationsDone(page);
+      await shot(page, "web_contact");
     } finally {
       await context.close();
     }
