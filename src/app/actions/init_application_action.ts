@@ -24,7 +24,10 @@ export class InitApplicationAction extends BaseAction {
     const engine = await makeEngine();
     Application.userSDK = engine.userSdk;
     Application.vaultSdk = engine.vaultSdk;
-    await engine.userSdk.init(new SdkInitOption("tessel", () => Pin.verifyPin(), IAppleAudit.reviewAccountIds(), GestureUnlock.gesture));
+    // What a killed page left in the clear goes (skipped while another tab holds copies, and
+    // never over a copy this page makes meanwhile: see the clear-copy lock). It never fails.
+    void engine.vaultSdk.purgeClearCopies();
+    await engine.userSdk.init(new SdkInitOption("tessel", () => Pin.verifyPin(), IAppleAudit.reviewAccountIds(), GestureUnlock.fallback));
     const p = platform();
     p.wechat
       .register(p.settings.wechatAppid, p.settings.wechatIosUniversalLink)

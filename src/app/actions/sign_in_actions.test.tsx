@@ -83,7 +83,7 @@ describe("RkLoginAction", () => {
     settings.reviewAccountId = sampleUserId;
     settings.reviewRecoveryKey = setting;
     try {
-      await s.engine.userSdk.init(new SdkInitOption("tessel", () => Pin.verifyPin(), [sampleUserId], GestureUnlock.gesture));
+      await s.engine.userSdk.init(new SdkInitOption("tessel", () => Pin.verifyPin(), [sampleUserId], GestureUnlock.fallback));
       vi.spyOn(Pin, "enterPin").mockResolvedValue("123456");
       emit(new RkLoginAction(sampleUserId.toUpperCase()));
       await advance(1200);

@@ -1,6 +1,7 @@
 /** Dev samples: every route of the table with sample parameters and props, and a few more. */
 import { Application } from "../application";
 import { IoFile } from "../interfaces/io_file";
+import { platform } from "../../platform/platform";
 import { UseHintGroupType } from "../models/use_hint";
 import { AccountStep } from "../router/handlers/account_handler";
 import { BottomPageProps } from "../router/handlers/bottom_page_handler";
@@ -18,8 +19,10 @@ import { SnackBarProps } from "../router/handlers/snack_bar_handler";
 import { SwitchStorageProps, UseHintProps, UserCenterPageProps, UserCenterSubPage } from "../router/handlers/user_center_page_handler";
 import { WebPageProps } from "../router/handlers/web_page_handler";
 import { Routes } from "../router/routes";
-import { Password } from "../views/password/password";
 import { devFakeEngine } from "./dev_start";
+import { SaveFileOption } from "../models/save_file_option";
+import { showGenerateStrongPwdDialog } from "../views/generatepwd/generate_strong_pwd";
+import { defaultPasswordItems, Password } from "../views/password/password";
 import { registerDevSamples, type DevSample } from "./dev_samples";
 import { ensureSampleSession, sampleModels } from "./sample_models";
 
@@ -193,7 +196,11 @@ const samples: DevSample[] = [
       id: "userCenter-" + id,
       group,
       label: "/userCenter/" + id,
-      open: async (c) => Routes.userCenter.subPageTo(c, subPage, { props: await props?.() }),
+      // The user centre's pages stand in a signed-in session with its vault.
+      open: async (c) => {
+        await ensureSampleSession();
+        return Routes.userCenter.subPageTo(c, subPage, { props: await props?.() });
+      },
       expect: { path: "/userCenter/" + subPage, page },
     }),
   ),
@@ -213,7 +220,7 @@ const samples: DevSample[] = [
     id: "web",
     group,
     label: "/web",
-    open: (c) => Routes.webPage.navigateTo(c, { props: new WebPageProps("安全性介绍", "https://www.tessel.app/common/safety/app") }),
+    open: (c) => Routes.webPage.navigateTo(c, { props: new WebPageProps("安全性介绍", platform().settings.siteBaseUrl + "/common/safety/app") }),
     expect: { path: "/web", page: "WebPage" },
   },
   {
@@ -236,7 +243,11 @@ const samples: DevSample[] = [
       id: "permission-" + type,
       group,
       label: "/permission/" + type,
-      open: () => Routes.permission.show(type),
+      open: async () => {
+        // The capacity page reads the current vault.
+        if (type === PermissionType.InsufficientCapacity) await ensureSampleSession();
+        return Routes.permission.show(type);
+      },
       expect: {
         path: "/permission/" + type,
         page: { Photo: "PermissionPhotoPage", Camera: "PermissionCameraPage", ICloud: "PermissionICloudPage", InsufficientCapacity: "InsufficientCapacityPage" }[type],
@@ -254,7 +265,10 @@ const samples: DevSample[] = [
     id: "password-edit",
     group,
     label: "/password 编辑",
-    open: (c) => Routes.password.edit(c, new Password()),
+    open: async (c) => {
+      const dir = (await sampleModels()).photos;
+      return Routes.password.edit(c, new Password(defaultPasswordItems(), "", SaveFileOption.txtFormat, dir));
+    },
     expect: { path: "/password", page: "EditPasswordPage" },
   },
 ];
@@ -294,6 +308,13 @@ const extras: DevSample[] = [
       }, 300);
     },
     expect: { path: "/unlock/appPause", page: "UnLockPage" },
+  },
+  {
+    id: "generate-strong-pwd",
+    group: more,
+    label: "生成强密码",
+    open: (c) => showGenerateStrongPwdDialog(c, () => undefined),
+    expect: { path: "generateStrongPwd" },
   },
 ];
 

@@ -343,6 +343,16 @@ export const Gesture = {
   errorMs: 600,
 } as const;
 
+/** The account-security pages: the gap above their button, and the framed time box. */
+export const SecurityPage = {
+  bodyGap: 30,
+  boxInset: 30,
+  boxPadding: 16,
+  boxRadius: 8,
+  boxFont: 16,
+  boxLineHeight: 1.6,
+} as const;
+
 /** The account pages and the recovery-credential views. */
 export const AccountPage = {
   /** The credential box (`RkView`): height, corners, the asterisks' size. */

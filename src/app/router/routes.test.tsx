@@ -8,7 +8,9 @@ import { StorageMgr } from "../models/storage_mgr";
 import { testDirectory, testFile } from "../../../test/support/sample_records";
 import { startApp } from "../../../test/support/app_session";
 import { PackageInfo } from "../package_info";
-import { Password } from "../views/password/password";
+import { File } from "../models/file";
+import { SaveFileOption } from "../models/save_file_option";
+import { defaultPasswordItems, Password } from "../views/password/password";
 import { AppNavigator } from "./app_navigator";
 import { Transitions } from "./entry_transition";
 import { AccountStep } from "./handlers/account_handler";
@@ -118,6 +120,10 @@ describe("route table", () => {
 describe("route × params × props", () => {
   const dir = testDirectory();
   const file = testFile();
+  // The record pages read the save format they last used from the preferences.
+  beforeEach(async () => {
+    Application.prefs = await platform().prefs.load();
+  });
   const cases: [string, () => Promise<unknown>, string, boolean?][] = [
     ["/ ", () => (holdLaunch(), Routes.root.navigateTo(home)), "AppLaunchPage"],
     ["/directory without props", () => Routes.directory.navigateTo(home), "缺少参数 DirectoryProps", true],
@@ -125,7 +131,7 @@ describe("route × params × props", () => {
     ["/addNote without props", () => Routes.note.navigateTo(home), "缺少参数 NotePageHandler", true],
     ["/addNote with a folder only", () => Routes.note.navigateTo(home, { props: new NotePageProps({ directory: dir }) }), "缺少参数 NotePageHandler", true],
     ["/addNote add", () => Routes.note.add(home, dir), "AddNotePage"],
-    ["/addNote edit", () => Routes.note.edit(home, file), "EditNotePage"],
+    ["/addNote edit", () => Routes.note.edit(home, new File(file.dto, dir)), "EditNotePage"],
     ["/reader without props", () => Routes.reader.navigateTo(home), "缺少参数 ReaderPageProps", true],
     ["/reader", () => Routes.reader.navigateTo(home, { props: new ReaderPageProps(file) }), "WordPreviewer"],
     ["/reader a picture", () => Routes.reader.navigateTo(home, { props: new ReaderPageProps(testFile("a.JPEG")) }), "MediaPreviewer"],
@@ -135,7 +141,7 @@ describe("route × params × props", () => {
     ["/password without props", () => Routes.password.navigateTo(home), "缺少参数 AddPasswordPageProps", true],
     ["/password with neither", () => Routes.password.navigateTo(home, { props: new PasswordPageProps() }), "缺少参数 AddPasswordPageProps", true],
     ["/password add", () => Routes.password.add(home, dir), "AddPasswordPage"],
-    ["/password edit", () => Routes.password.edit(home, new Password()), "EditPasswordPage"],
+    ["/password edit", () => Routes.password.edit(home, new Password(defaultPasswordItems(), "", SaveFileOption.txtFormat, dir)), "EditPasswordPage"],
     ["/fileMenu without props", () => Routes.fileMenu.navigateTo(home), "缺少参数 FileMenuDialogProps", true],
     ["/fileMenu", () => Routes.fileMenu.navigateTo(home, { props: new FileMenuDialogProps(file) }), "FileMenuDialog"],
     ["/fileEncryptInfo without props", () => Routes.fileEncryptInfo.navigateTo(home), "缺少参数 FileEncryptInfoProps", true],
