@@ -41,6 +41,7 @@ export const appEngineAllowList = [
   "vault/application/config_dto",
   "vault/application/local_config_dto",
   "vault/application/migrate_info_dto",
+  "vault/application/clear_copy",
   // Where `decrypt` writes its clear copies: the fake engine writes its own by the same rule.
   "vault/domain/clear_copy_path",
 ];

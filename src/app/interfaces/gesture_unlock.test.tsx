@@ -116,7 +116,9 @@ describe("identity checks and the gesture fallback", () => {
       async () => {
         await Application.vaultSdk.getDefaultVault();
         const file = { dto: { id: sampleIds.contract } } as File;
-        return (await IFile.decrypt(file, { decryptAuthMode: DecryptAuthMode.NONE })) !== undefined;
+        const copy = await IFile.decrypt(file, { decryptAuthMode: DecryptAuthMode.NONE });
+        await copy?.dispose();
+        return copy !== undefined;
       },
       true,
     ],

@@ -232,13 +232,14 @@ describe("IFile", () => {
     const file = (await IDirectory.getChildren(root)).find((f) => f.dto.id === "t") as File;
     vi.useFakeTimers();
     try {
-      s.engine.script.answerOnce("decrypt", "/tmp/t/hello.txt");
-      let path: string | undefined | null = null;
-      void IFile.decrypt(file).then((p) => (path = p));
+      const answer = { fileId: "t" };
+      s.engine.script.answerOnce("decrypt", answer);
+      let copy: unknown = null;
+      void IFile.decrypt(file).then((c) => (copy = c));
       await vi.advanceTimersByTimeAsync(299);
-      expect(path).toBeNull();
+      expect(copy).toBeNull();
       await vi.advanceTimersByTimeAsync(1);
-      expect(path).toBe("/tmp/t/hello.txt");
+      expect(copy).toBe(answer);
     } finally {
       vi.useRealTimers();
     }
@@ -253,15 +254,21 @@ describe("IFile", () => {
   ] as const)("decrypts with biometrics %s", async (_, outcome, mode, skipAuth) => {
     const file = (await IDirectory.getChildren(root)).find((f) => f.dto.id === "t") as File;
     s.engine.script.biometric = outcome;
-    const path = await IFile.decrypt(file, { decryptAuthMode: mode, skipAuth });
-    const expectPath = outcome === "confirmed" || skipAuth;
-    expect(path === undefined).toBe(!expectPath);
-    if (path) expect(path.endsWith("/hello.txt")).toBe(true);
+    const copy = await IFile.decrypt(file, { decryptAuthMode: mode, skipAuth });
+    const expectCopy = outcome === "confirmed" || skipAuth;
+    expect(copy === undefined).toBe(!expectCopy);
+    if (copy) {
+      expect([copy.fileId, copy.name, await copy.blob().text()]).toEqual(["t", "hello.txt", "hi"]);
+      await copy.dispose();
+    }
   });
 
-  it("gives the content path of the open vault", async () => {
+  it("reads the head of the file's encrypted content file", async () => {
     const file = (await IDirectory.getChildren(root)).find((f) => f.dto.id === "t") as File;
-    expect(IFile.encryptedPath(file)).toBe(s.engine.vaultSdk.getContentPath("t"));
+    const head = await IFile.readEncryptedHead(file, 500);
+    // Two clear bytes: the 256-byte header and one cipher block.
+    expect(head.length).toBe(272);
+    expect(head).toEqual(await s.engine.vaultSdk.readContentHead("t", 500));
   });
 
   it.each([

@@ -3,9 +3,11 @@
  * directory; "/ext" (external storage) and "/icloud" (the iCloud container) are folders
  * of their own, "/ext" only when one is configured. Runs in Node only.
  */
+import { File as NodeFile, type Blob as NodeBlob } from "node:buffer";
 import { randomBytes } from "node:crypto";
+import { openAsBlob } from "node:fs";
 import { appendFile, copyFile, mkdir, open, rename, rm, stat as fsStat, writeFile, type FileHandle } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import {
   checkPath,
   FileSystemError,
@@ -107,6 +109,18 @@ export class NodeFileSystem implements FileSystem {
       throw wrapError(e, path);
     } finally {
       await handle?.close().catch(() => undefined);
+    }
+  }
+
+  async openFile(path: string, options: { type?: string } = {}): Promise<File> {
+    const host = this.hostPath(path);
+    try {
+      if (!(await fsStat(host)).isFile()) throw new FileSystemError("io", "not a file: " + path);
+      // Node's blob over the file reads it on demand; the File around it shares its data.
+      const blob = await openAsBlob(host, { type: options.type ?? "" });
+      return new NodeFile([blob as unknown as NodeBlob], basename(host), { type: options.type ?? "" }) as unknown as File;
+    } catch (e) {
+      throw e instanceof FileSystemError ? e : wrapError(e, path);
     }
   }
 

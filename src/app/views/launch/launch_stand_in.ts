@@ -1,8 +1,8 @@
 /**
  * Fills the process-wide fields of `Application` from the engine factory, once per
- * process: the stand-in of the start-up action until that action is built. The account
- * SDK gets the PIN prompt and the gesture check as its callbacks, as the start-up action
- * hands them.
+ * process: the stand-in of the start-up action until that action is built. The leftover
+ * clear copies are purged first; the account SDK gets the PIN prompt and the gesture
+ * check as its callbacks, as the start-up action hands them.
  */
 import { platform } from "../../../platform/platform";
 import { Application } from "../../application";
@@ -23,6 +23,8 @@ async function initApplication(): Promise<Engine> {
   const engine = createEngine();
   Application.userSDK = engine.userSdk;
   Application.vaultSdk = engine.vaultSdk;
+  // What a killed page left in the clear goes first (skipped while another tab holds copies).
+  await engine.vaultSdk.purgeClearCopies();
   const review = platform().settings.reviewAccountId;
   await engine.userSdk.init(
     new SdkInitOption("tessel", () => Pin.verifyPin(), review ? [review] : [], GestureUnlock.gesture),
