@@ -17,6 +17,7 @@ import type { MethodChannel } from "./method_channel";
 import type { Permissions } from "./permissions/permissions";
 import type { PrefsProvider } from "./prefs";
 import type { Settings } from "./settings";
+import type { ShareOut } from "./share_out/share_out";
 import type { WeChatSdk } from "./wechat";
 
 export interface Platform {
@@ -41,6 +42,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** Camera and photo-library permissions; see permissions/permissions.ts. */
   readonly permissions: Permissions;
+  /** The system share sheet; see share_out/share_out.ts. */
+  readonly shareOut: ShareOut;
   /** The app-update service (Android's; the web build runs that branch). */
   readonly appUpdate: AppUpdate;
   /** The app's lifecycle (on screen, inactive, in the background); see lifecycle/app_lifecycle.ts. */

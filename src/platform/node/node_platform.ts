@@ -8,6 +8,7 @@ import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { FakePermissions } from "../permissions/fake_permissions";
 import { FakeAppLifecycle } from "../lifecycle/fake_app_lifecycle";
+import { FakeShareOut } from "../share_out/fake_share_out";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
@@ -29,6 +30,7 @@ export interface NodePlatform extends Platform {
   readonly permissions: FakePermissions;
   /** Node has no lifecycle of its own: tests report the states. */
   readonly lifecycle: FakeAppLifecycle;
+  readonly shareOut: FakeShareOut;
 }
 
 /** The preference file under the data directory. */
@@ -59,6 +61,8 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     prefs: prefsProvider(() => new JsonFilePrefsBackend(join(dataDir, prefsFileName))),
     // Node has no system clipboard or app store: both are test doubles.
     clipboard: new MemoryClipboard(),
+    // Nor a share sheet: it records what it was handed.
+    shareOut: new FakeShareOut(),
     appUpdate: new FakeAppUpdate(),
     // Node asks nobody: permissions in memory, every state reachable by tests.
     permissions: new FakePermissions(),

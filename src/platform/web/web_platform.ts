@@ -15,6 +15,7 @@ import { WebPermissions } from "../permissions/web_permissions";
 import { WebClipboard } from "./web_clipboard";
 import { WebEngineLocks } from "./web_engine_locks";
 import { WebAppLifecycle } from "../lifecycle/web_app_lifecycle";
+import { WebShareOut } from "../share_out/web_share_out";
 
 export interface WebStorageOptions {
   /**
@@ -48,6 +49,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     wechat: new UnavailableWeChatSdk(),
     prefs: prefsProvider(() => new LocalStoragePrefsBackend(globalThis.localStorage, named(prefsStoragePrefix))),
     clipboard: new WebClipboard(),
+    shareOut: new WebShareOut(),
     appUpdate: new WebAppUpdate(),
     permissions: new WebPermissions(),
     lifecycle: new WebAppLifecycle(),
