@@ -88,10 +88,33 @@ export class Phone {
     await touchDrag(this.page, x, y, dx, dy, steps, this.cdp);
   }
 
-  /** Opens the app at "/" and waits until its start-up has run. */
-  async open(): Promise<void> {
+  /**
+   * Opens the app at "/" and waits until its start-up has run. A first start under
+   * "android" shows the guide and, 500 ms later, the privacy dialog: unless `agreePrivacy`
+   * is false it is agreed to as a user does, so that nothing covers what the test opens next.
+   */
+  async open({ agreePrivacy = true }: { agreePrivacy?: boolean } = {}): Promise<void> {
     await this.page.goto(this.url + "/");
     await this.ready();
+    if (agreePrivacy) await this.agreeFirstRun();
+  }
+
+  /** Agrees to the first run's privacy dialog when the launch opened the guide with it. */
+  async agreeFirstRun(): Promise<void> {
+    const top = this.page.locator("[data-entry-id][data-top]");
+    await this.page.waitForFunction(() => {
+      const path = document.querySelector("[data-entry-id][data-top]")?.getAttribute("data-path");
+      return path !== undefined && path !== null && path !== "/";
+    }, undefined, { timeout: 30_000 });
+    if ((await top.getAttribute("data-path")) !== "/guide") return;
+    const dialog = this.page.locator('[data-entry-id][data-top][data-path="agreement"]');
+    try {
+      await dialog.waitFor({ timeout: 5_000 });
+    } catch {
+      return; // "ios" and "other" show none at launch
+    }
+    await dialog.getByRole("button", { name: "同意", exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
   }
 
   /** Reloads the tab (the app starts again at "/") and waits until its start-up has run. */
