@@ -26,6 +26,7 @@ export const appEngineAllowList = [
   "foundation/utils/sdk_exception",
   "foundation/utils/server_exception",
   "foundation/utils/log",
+  "foundation/utils/error_kind",
   "foundation/utils/verify_pattern_mode",
   "account/app_user/user_sdk",
   "account/app_user/user",

@@ -5,7 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installNodePlatform } from "../src/platform/node/node_platform";
 
-installNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), "tessel-jsdom-")) });
+// The in-memory engine serves the component tests; tests that need another install it.
+installNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), "tessel-jsdom-")), engine: "fake" });
 
 // jsdom's Blob (and so File) has no arrayBuffer(), text() or stream(); the app reads picked
 // and shared files by `stream()`, as the engine does. They are added over jsdom's FileReader.
@@ -36,3 +37,27 @@ if (typeof blobProto.stream !== "function") {
     });
   };
 }
+
+// What pages with a carousel ask of the browser and jsdom lacks: observers and media
+// queries (no-ops here; tests of the carousel itself stub more, see test/support/carousel_stubs.ts).
+const g = globalThis as Record<string, unknown>;
+class NoObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+g.ResizeObserver ??= NoObserver;
+g.IntersectionObserver ??= NoObserver;
+g.matchMedia ??= (query: string) => ({
+  matches: false,
+  media: query,
+  onchange: null,
+  addListener() {},
+  removeListener() {},
+  addEventListener() {},
+  removeEventListener() {},
+  dispatchEvent: () => false,
+});

@@ -63,6 +63,8 @@ export interface Settings {
   webauthnGateTimeoutMs: number;
   wechatAppid: string;
   wechatIosUniversalLink: string;
+  /** The app's id in the iOS app store (digits), for its store page; empty: none. */
+  appStoreId: string;
 
   // --- vault engine ---
   /**
@@ -135,6 +137,7 @@ export const defaultSettings: Settings = {
   webauthnGateTimeoutMs: 60000,
   wechatAppid: "",
   wechatIosUniversalLink: "",
+  appStoreId: "",
 
   contentChunkBytes: 1 << 20,
   vaultLockCallTimeoutMs: 120000,
@@ -143,7 +146,7 @@ export const defaultSettings: Settings = {
   pdfFontAsset: "assets/fonts/wqy-microhei.ttf",
   appAssetsDir: "public",
   buildNumber: "1",
-  engine: "fake",
+  engine: "real",
   reviewAccountId: "",
   reviewRecoveryKey: "",
   siteHost: "www.tessel.app",

@@ -1,6 +1,7 @@
 /** Dev samples: every route of the table with sample parameters and props, and a few more. */
 import { Application } from "../application";
 import { IoFile } from "../interfaces/io_file";
+import { platform } from "../../platform/platform";
 import { UseHintGroupType } from "../models/use_hint";
 import { AccountStep } from "../router/handlers/account_handler";
 import { BottomPageProps } from "../router/handlers/bottom_page_handler";
@@ -18,11 +19,12 @@ import { SnackBarProps } from "../router/handlers/snack_bar_handler";
 import { SwitchStorageProps, UseHintProps, UserCenterPageProps, UserCenterSubPage } from "../router/handlers/user_center_page_handler";
 import { WebPageProps } from "../router/handlers/web_page_handler";
 import { Routes } from "../router/routes";
+import { devFakeEngine } from "./dev_start";
 import { SaveFileOption } from "../models/save_file_option";
 import { showGenerateStrongPwdDialog } from "../views/generatepwd/generate_strong_pwd";
 import { defaultPasswordItems, Password } from "../views/password/password";
 import { registerDevSamples, type DevSample } from "./dev_samples";
-import { sampleModels } from "./sample_models";
+import { ensureSampleSession, sampleModels } from "./sample_models";
 
 const group = "路由";
 
@@ -188,7 +190,11 @@ const samples: DevSample[] = [
       id: "userCenter-" + id,
       group,
       label: "/userCenter/" + id,
-      open: async (c) => Routes.userCenter.subPageTo(c, subPage, { props: await props?.() }),
+      // The user centre's pages stand in a signed-in session with its vault.
+      open: async (c) => {
+        await ensureSampleSession();
+        return Routes.userCenter.subPageTo(c, subPage, { props: await props?.() });
+      },
       expect: { path: "/userCenter/" + subPage, page },
     }),
   ),
@@ -208,14 +214,15 @@ const samples: DevSample[] = [
     id: "web",
     group,
     label: "/web",
-    open: (c) => Routes.webPage.navigateTo(c, { props: new WebPageProps("安全性介绍", "https://www.tessel.app/common/safety/app") }),
+    open: (c) => Routes.webPage.navigateTo(c, { props: new WebPageProps("安全性介绍", platform().settings.siteBaseUrl + "/common/safety/app") }),
     expect: { path: "/web", page: "WebPage" },
   },
   {
     id: "appLaunchUnlock",
     group,
     label: "/unlock/appLaunch",
-    open: (c) => Routes.appLaunchUnlock.navigateTo(c),
+    // The lock's sign-in waits, so the lock stays on screen.
+    open: (c) => (devFakeEngine()?.script.hold("login"), Routes.appLaunchUnlock.navigateTo(c)),
     expect: { path: "/unlock/appLaunch", page: "UnLockPage" },
   },
   {
@@ -230,7 +237,11 @@ const samples: DevSample[] = [
       id: "permission-" + type,
       group,
       label: "/permission/" + type,
-      open: () => Routes.permission.show(type),
+      open: async () => {
+        // The capacity page reads the current vault.
+        if (type === PermissionType.InsufficientCapacity) await ensureSampleSession();
+        return Routes.permission.show(type);
+      },
       expect: {
         path: "/permission/" + type,
         page: { Photo: "PermissionPhotoPage", Camera: "PermissionCameraPage", ICloud: "PermissionICloudPage", InsufficientCapacity: "InsufficientCapacityPage" }[type],
@@ -281,6 +292,8 @@ const extras: DevSample[] = [
     label: "锁屏后打开首页和一个页面",
     open: async () => {
       const { photos } = await sampleModels();
+      // The lock's first unlock attempt (on show) is refused, so the lock stays until its button.
+      devFakeEngine()?.script.answerOnce("biometricWithPinCodeAuth", false);
       Routes.appPauseUnLock.show();
       setTimeout(() => {
         const ctx = Application.globalContext;

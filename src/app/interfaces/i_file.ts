@@ -18,8 +18,8 @@ export class IFile {
    * A clear copy of the file, or undefined when anything failed (a refused check, missing
    * content, the engine). The caller owns the copy and disposes it once done. With
    * `decryptAuthMode` the mode is stored first (after its own check, an identity check:
-   * Note [Identity checks and the gesture fallback]) and no further check runs. Completes
-   * 300 ms after the engine.
+   * Note [The gesture fallback while signed in]) and no further check runs. Completes 300 ms
+   * after the engine.
    */
   static async decrypt(
     file: File,

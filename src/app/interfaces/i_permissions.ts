@@ -16,7 +16,11 @@ import { Dev } from "../framework/tools/dev";
 import type { Vault } from "../models/vault";
 import { PermissionType } from "../router/handlers/permission_handler";
 import { Routes } from "../router/routes";
+import { SnackBarPosition, SnackBarProps } from "../router/handlers/snack_bar_handler";
 import { IVault } from "./i_vault";
+
+/** What the permission pages say where the app cannot open its system settings. */
+export const openSettingsYourselfText = "请在浏览器的网站设置中开启该权限";
 
 export interface UsedCapacityOptions {
   /** Runs (and is awaited) before the page opens: a caller closes its overlay or sheet. */
@@ -48,6 +52,17 @@ export class IPermissions {
     if (!(await IVault.isInsufficientCapacity(currentVault()))) return true;
     await Routes.permission.show(PermissionType.InsufficientCapacity);
     return false;
+  }
+
+  /**
+   * Opens this app's page in the system settings. Where the runtime cannot (a web page
+   * never reaches the browser's site settings), the message bar says where to go.
+   */
+  static async openAppSettings(): Promise<void> {
+    if (await platform().permissions.openAppSettings()) return;
+    await Routes.snackBar.navigateTo(Application.globalContext, {
+      props: new SnackBarProps({ message: openSettingsYourselfText, position: SnackBarPosition.top }),
+    });
   }
 
   /** Enough quota for adding `uploadSize` bytes; only the personal cloud has a quota. */

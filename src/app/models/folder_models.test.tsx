@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application } from "../application";
 import { bytesContent, type FakeVault } from "../engine/fake/fake_world";
+import { Log } from "../../foundation/utils/log";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
+import { ServerException, ServerExceptionCode } from "../../foundation/utils/server_exception";
 import { DecryptAuthMode } from "../engine/vault_config";
 import { IDirectory } from "../interfaces/i_directory";
 import { IFile } from "../interfaces/i_file";
@@ -330,12 +332,15 @@ describe("the current vault", () => {
     expect(IDirectory.isRootDirectory(sub)).toBe(false);
   });
 
-  it("keeps the previous vault when a load fails, and none after resetSession", async () => {
+  it("keeps the previous vault when a load fails, logs the failure's kind, and none after resetSession", async () => {
     const before = Application.vault;
     await root.reloadList();
-    s.engine.script.failOnce("getDefaultVault", new Error("offline"));
+    const logged = vi.spyOn(Log, "e");
+    s.engine.script.failOnce("getDefaultVault", ServerException.create(ServerExceptionCode.SERVER_OUTAGE));
     expect(await IVault.getDefaultVault()).toBe(false);
     expect(Application.vault).toBe(before);
+    expect(logged.mock.calls).toEqual([["loading the default vault failed: ServerException ServerExceptionCode.SERVER_OUTAGE"]]);
+    logged.mockRestore();
 
     Application.currShowDirectory = root;
     resetSession();

@@ -78,16 +78,26 @@ export class NodeFileSystem implements FileSystem {
 
   async openRead(path: string, range: ReadRange = {}): Promise<ReadableStream<Uint8Array>> {
     const host = this.hostPath(path);
-    const s = await this.stat(path);
-    const start = Math.max(0, range.start ?? 0);
-    const end = Math.min(s.size, range.end ?? s.size);
     const chunk = checkedChunk(range.chunkBytes);
-    if (end <= start) return new ReadableStream({ start: (c) => c.close() });
     let handle: FileHandle;
+    let size: number;
     try {
       handle = await open(host, "r");
     } catch (e) {
       throw wrapError(e, path);
+    }
+    try {
+      // The size of the file this handle reads, not of whatever the path named a moment before.
+      size = (await handle.stat()).size;
+    } catch (e) {
+      await handle.close().catch(() => undefined);
+      throw wrapError(e, path);
+    }
+    const start = Math.max(0, range.start ?? 0);
+    const end = Math.min(size, range.end ?? size);
+    if (end <= start) {
+      await handle.close().catch(() => undefined);
+      return new ReadableStream({ start: (c) => c.close() });
     }
     return fileStream(handle, start, end, chunk, path);
   }

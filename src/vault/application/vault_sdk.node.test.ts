@@ -402,6 +402,28 @@ describe("file status", () => {
     if (queued) v._uploadTaskRunner.stop();
     if (queued) await v.init(phone.sdk).then(() => v.getDefaultVault());
   });
+
+  it("reports a backend that fails to tell as NOT_MOUNTED, with a log line of the failure's kind", async () => {
+    phone.use();
+    const v = phone.vaultSdk;
+    const dirRepo = v._dirRepo;
+    const fid = crypto.randomUUID();
+    expect((await dirRepo.executeAction(new CreateFileAction(fid, dirRepo.getCurrentVault().id, "f.bin"))).ok).toBe(true);
+    await v._versionRepo.setFileVersion(fid, 0);
+    // A folder where the content file should be: the header cannot be read.
+    const path = await v._fileRepo.getStorage(sids.get("phone")!).getLocalFilePath(fid);
+    expect((await dirRepo.executeAction(new UpdateAction(fid, new PartialNode({ sid: sids.get("phone")! })))).ok).toBe(true);
+    await platform().fs.createFile(path + "/inside");
+    const mark = await logMark();
+    const file = await v.getFile(fid);
+    expect([file.status, file.header.userId]).toEqual([FileStatus.NOT_MOUNTED, ""]);
+    expect(await logMessagesSince(mark)).toEqual([`ERROR file status of ${fid} failed: FileSystemError io`]);
+    // A storage this phone has no backend for is NOT_MOUNTED without a log line.
+    expect((await dirRepo.executeAction(new UpdateAction(fid, new PartialNode({ sid: sids.get("none")! })))).ok).toBe(true);
+    const quiet = await logMark();
+    expect((await v.getFile(fid)).status).toBe(FileStatus.NOT_MOUNTED);
+    expect(await logMessagesSince(quiet)).toEqual([]);
+  });
 });
 
 describe("uploads and downloads of the file layer", () => {

@@ -13,6 +13,7 @@
  * upload counts as done only once other phones can see it, else it stays queued (the
  * caller gets an error) and is sent again at the next start.
  */
+import { errorKind } from "../../foundation/utils/error_kind";
 import { Log } from "../../foundation/utils/log";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
 import type { OssStsFetcher } from "../../foundation/utils/tessel_provider";
@@ -145,15 +146,22 @@ export class FileRepo {
 
   /**
    * From the versions: below the node's `CLOUD`, equal `BOTH`, above `LOCAL`; then what
-   * the backend holds. A storage without a backend, or any failure: `NOT_MOUNTED`.
+   * the backend holds. A storage without a backend here: `NOT_MOUNTED`. A backend that
+   * fails to tell: `NOT_MOUNTED` too (a folder list must not fail for one file), with a
+   * log line of the failure's kind.
    */
   async _getFileStatus(node: FileNode): Promise<FileStatusAndHeader> {
     const local = this._versionRepo.getFileVersion(node.id);
     const status = local < node.ver ? FileStatus.CLOUD : local === node.ver ? FileStatus.BOTH : FileStatus.LOCAL;
+    const notMounted = () =>
+      new FileStatusAndHeader(FileStatus.NOT_MOUNTED, new Uint8Array(0), FileStat.at(new Date(), node.size, FileSystemEntityType.FILE));
+    const backend = this.#storages.get(node.sid);
+    if (backend === undefined) return notMounted();
     try {
-      return await this.getStorage(node.sid).fileStatus(node.id, status);
-    } catch {
-      return new FileStatusAndHeader(FileStatus.NOT_MOUNTED, new Uint8Array(0), FileStat.at(new Date(), node.size, FileSystemEntityType.FILE));
+      return await backend.fileStatus(node.id, status);
+    } catch (e) {
+      Log.e("file status of " + node.id + " failed: " + errorKind(e));
+      return notMounted();
     }
   }
 

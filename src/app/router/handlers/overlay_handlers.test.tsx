@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { advance, useKitFakeTimers } from "../../../../test/support/fake_ui_timers";
 import { renderWithHost } from "../../../../test/support/test_overlay_host";
 import { Durations } from "../../framework/tokens";
+import { SafetyReminderUi } from "../../views/usercenter/safety_reminder_ui";
 import { Routes } from "../routes";
 import { BottomPageProps } from "./bottom_page_handler";
 import { LoadingProps, LoadingType } from "./loading_handler";
@@ -73,17 +74,20 @@ describe("overlay routes", () => {
     expect(document.querySelector("[data-bottom-page]")!.textContent).toBe("子页面");
   });
 
-  it("the safety reminder: a dialog a tap beside does not close; show completes when it closes", async () => {
+  it("the safety reminder: a dialog that neither a tap beside nor back closes; show completes when it closes", async () => {
     const { host } = setUp();
     let done = false;
     act(() => void Routes.safetyReminder.show().then(() => (done = true)));
-    expect(host.paths()).toEqual(["/messageDialog"]);
-    fireEvent.click(document.querySelector("[data-message-dialog]")!);
+    expect(host.paths()).toEqual(["/safetyReminder"]);
+    await advance(400);
+    expect(screen.getByRole("dialog", { name: "账号安全验证" })).toBeTruthy();
+    fireEvent.click(document.querySelector("[data-safety-reminder] [data-barrier]")!);
     host.back();
     await advance(0);
     expect(host.paths()).toHaveLength(1);
-    fireEvent.click(screen.getByRole("button", { name: "好的" }));
-    await advance(0);
+    act(() => void SafetyReminderUi.instance.closeReminderDialog());
+    await advance(400);
+    expect(host.paths()).toEqual([]);
     expect(done).toBe(true);
   });
 

@@ -18,6 +18,6 @@ export class SafetyReminderHandler extends BasePageHandler {
 
   /** Opens the safety-reminder dialog; completes when it has closed. */
   show(): Promise<void> {
-    return SafetyReminderUi.instance.showReminderDialog();
+    return SafetyReminderUi.instance.showReminderDialog().then(() => undefined);
   }
 }

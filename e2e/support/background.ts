@@ -1,0 +1,36 @@
+// Stays in the background for the browser flows. Headless Chromium never hides a page by
+// itself: `hide` and `show` override `document.visibilityState` and dispatch the event,
+// as a phone's app switch would. A stay moves the page's clock (Playwright's, installed
+// before the app opened: it fakes `Date`, `performance` and the timers together) while
+// the page is hidden.
+import type { Page } from "playwright-core";
+
+export async function hide(page: Page): Promise<void> {
+  await setVisibility(page, "hidden");
+}
+
+export async function show(page: Page): Promise<void> {
+  await setVisibility(page, "visible");
+}
+
+function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  return page.evaluate((s) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => s === "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+/** Hidden for `ms` of the page's clock, then visible again. */
+export async function stayInBackground(page: Page, ms: number): Promise<void> {
+  await hide(page);
+  await page.clock.fastForward(ms);
+  await show(page);
+}
+
+/** Paths of the navigator's stack, bottom first. */
+export function stack(page: Page): Promise<string[]> {
+  return page
+    .locator("[data-navigator] > [data-entry-id]:not([data-removed])")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-path") ?? ""));
+}
