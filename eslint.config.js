@@ -26,6 +26,7 @@ export const appEngineAllowList = [
   "foundation/utils/sdk_exception",
   "foundation/utils/server_exception",
   "foundation/utils/log",
+  "foundation/utils/error_kind",
   "foundation/utils/verify_pattern_mode",
   "account/app_user/user_sdk",
   "account/app_user/user",
@@ -41,6 +42,7 @@ export const appEngineAllowList = [
   "vault/application/config_dto",
   "vault/application/local_config_dto",
   "vault/application/migrate_info_dto",
+  "vault/application/clear_copy",
   // Where `decrypt` writes its clear copies: the fake engine writes its own by the same rule.
   "vault/domain/clear_copy_path",
 ];

@@ -92,7 +92,7 @@ async function main(): Promise<void> {
 
     // The resource: made by the first encryption, its key read back for openssl.
     await copyFile(host(tmp("source.bin")), host(tmp("plain.bin")));
-    const rid = await repo.encrypt(base, "", tmp("plain.bin"), vaultId);
+    const rid = await repo.encrypt(base, "", await fs.openFile(tmp("plain.bin")), vaultId);
     const content = `${base}/${account.user.id}/${vaultId}/${rid}.data`;
     const answer = await new ResourcesRepo(accountClientAt(servers.info.accountUrl), account.user).getKey(rid);
     const item = await ResourceKeyItem.decypt(account.keyPair.priKey, answer.sessionKey);
@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     let clear = "";
     for (let round = 0; round < ROUNDS; round++) {
       await copyFile(host(tmp("source.bin")), host(tmp("plain.bin")));
-      await timed("encrypt: CryptoFileRepo.encrypt", () => repo.encrypt(base, rid, tmp("plain.bin"), vaultId), true);
+      await timed("encrypt: CryptoFileRepo.encrypt", async () => repo.encrypt(base, rid, await fs.openFile(tmp("plain.bin")), vaultId), true);
       await timed("encrypt: openssl enc", () =>
         openssl(["enc", "-aes-256-cbc", "-K", keyHex, "-iv", ivHex, "-in", host(tmp("source.bin")), "-out", host(tmp("enc.openssl"))]),
       );
@@ -129,7 +129,7 @@ async function main(): Promise<void> {
       let dec = Infinity;
       for (let i = 0; i < 2; i++) {
         await copyFile(host(tmp("source.bin")), host(tmp("plain.bin")));
-        enc = Math.min(enc, await timed("sweep enc " + chunk, () => r.encrypt(base, rid, tmp("plain.bin"), vaultId)));
+        enc = Math.min(enc, await timed("sweep enc " + chunk, async () => r.encrypt(base, rid, await fs.openFile(tmp("plain.bin")), vaultId)));
         dec = Math.min(dec, await timed("sweep dec " + chunk, () => r.doDecrypt(content, "sweep.bin", rid)));
       }
       sweep.push({ chunk, enc, dec });

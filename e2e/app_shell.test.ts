@@ -1,5 +1,5 @@
-// Browser flows of the app shell: first route, the route explorer, the back button and
-// the pause lock on top.
+// Browser flows of the app shell: first route, the route explorer (on the in-memory
+// engine), the back button and the pause lock on top.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startAppBrowser, topEntry, type AppBrowser } from "./support/app_browser";
@@ -35,9 +35,9 @@ describe("app shell in Chromium", () => {
     const { context, page } = await app.newPage();
     try {
       await page.goto(app.url + "/home");
-      await expect.poll(() => stack(page)).toEqual(["/"]);
-      await topEntry(page).locator('[data-page="AppLaunchPage"]').waitFor();
-      await page.locator("text=已就绪 (fake)").waitFor();
+      // A fresh browser on the real engine: a first start, so the guide and its privacy dialog.
+      await expect.poll(() => stack(page)).toEqual(["/guide", "agreement"]);
+      expect(await page.evaluate(() => (globalThis as { __tesselEngine?: { kind: string } }).__tesselEngine?.kind)).toBe("real");
     } finally {
       await context.close();
     }
@@ -94,6 +94,7 @@ describe("app shell in Chromium", () => {
     const { context, page } = await app.newPage();
     try {
       await explorer(page);
+      // The sample has the lock's first attempt (on show) refused; the button's attempt succeeds.
       await page.locator('[data-sample="pause-lock-then-pushes"]').click();
       await expect.poll(() => stack(page)).toEqual(["/home", "/directory", "/unlock/appPause"]);
       await page.waitForTimeout(400);

@@ -6,6 +6,7 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBrowser, topEntry, type AppBrowser } from "./support/app_browser";
+import { drawGesture } from "./support/gesture";
 import { animationsDone, box, tapOn, touchDrag } from "./support/mobile";
 
 let app: AppBrowser;
@@ -238,15 +239,24 @@ describe("PIN sheet and gesture dialog", () => {
   });
 
   it.each([
-    ["the PIN sheet", "pin-enter", "PIN码", "112233", "sheet", "112233"],
-    ["the gesture dialog", "gesture-set", "手势图案", "0,4,8,5", "gestureUnlock", "true"],
-  ])("%s opens over the pause lock and answers there; the lock stays", async (_name, id, label, text, path, answer) => {
+    ["the PIN sheet", "pin-enter", () => typeInTop("PIN码", "112233"), "sheet", "112233"],
+    [
+      "the gesture dialog",
+      "gesture-set",
+      async () => {
+        await drawGesture(page, [0, 4, 8, 5], "touch");
+        await topEntry(page).getByText("再次重复手势密码").waitFor();
+        await drawGesture(page, [0, 4, 8, 5], "touch");
+      },
+      "gestureUnlock",
+      "true",
+    ],
+  ])("%s opens over the pause lock and answers there; the lock stays", async (_name, id, answerIt, path, answer) => {
     await page.evaluate(() => (window as any).__tesselOpen("/unlock/appPause"));
     await expect.poll(stack).toEqual(["/dev/routes", "/dev/input", "/unlock/appPause"]);
     await run(id);
     await expect.poll(stack).toEqual(["/dev/routes", "/dev/input", "/unlock/appPause", path]);
-    await typeInTop(label, text);
-    if (id.startsWith("gesture")) await topEntry(page).getByRole("button", { name: "确定" }).tap();
+    await answerIt();
     await expect.poll(() => result(id)).toBe(answer);
     await expect.poll(stack).toEqual(["/dev/routes", "/dev/input", "/unlock/appPause"]);
     // Nothing of the gallery is reachable under the lock.

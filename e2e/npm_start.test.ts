@@ -59,7 +59,7 @@ describe("npm start", () => {
     expect(html).toContain('<div id="root">');
     const settings = JSON.parse(html.match(/id="tessel-settings">([^<]*)</)![1]);
     expect(settings.accountBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    expect(settings.engine).toBe("fake");
+    expect(settings.engine).toBe("real");
     expect(settings).not.toHaveProperty("keyChainKey");
     expect((await fetch(settings.accountBaseUrl + "/")).status).toBeGreaterThan(0);
     expect((await fetch(url + "/assets/no-such-file.js")).status).toBe(404);
@@ -70,15 +70,18 @@ describe("npm start", () => {
       const js = readFileSync(join(repoRoot, "dist", "assets", f), "utf8");
       expect(js).not.toContain("__tesselDevSamples");
       expect(js).not.toContain("路由浏览");
+      // Nothing of the in-memory engine either: its sample account's credential and file names.
+      expect(js).not.toContain("c2FtcGxlLXJlY292ZXJ5LWNyZWRlbnRpYWw");
+      expect(js).not.toContain("截图 2024-05-01.png");
     }
 
     const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
     try {
       const context = await browser.newContext(phone);
       const page = await context.newPage();
+      // No explorer in this bundle: "?dev=routes" is the app itself, on the real engine.
       await page.goto(url + "/?dev=routes");
-      await page.locator('[data-page="AppLaunchPage"]').waitFor();
-      await page.locator("text=已就绪 (fake)").waitFor();
+      await page.locator('[data-entry-id][data-path="/guide"]').waitFor();
       expect(await page.evaluate(() => (globalThis as Record<string, unknown>).__tesselEngine)).toBeUndefined();
     } finally {
       await browser.close();

@@ -58,22 +58,23 @@ afterAll(async () => {
 const contentSize = (n: number) => 256 + 16 * (Math.floor(n / 16) + 1);
 const digest = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
 
-async function clearFile(name: string, bytes: Uint8Array): Promise<string> {
+/** A picked clear file, as the source `encrypt` reads: the platform's `File` over it. */
+async function clearFile(name: string, bytes: Uint8Array): Promise<File> {
   const path = platform().fs.documentsDir + "/picked/" + crypto.randomUUID() + "/" + name;
   await platform().fs.replaceFrom(path, (sink) => sink.write(bytes));
-  return path;
-}
-
-async function readAll(path: string): Promise<Uint8Array> {
-  return new Uint8Array(await new Response(await platform().fs.openRead(path)).arrayBuffer());
+  return platform().fs.openFile(path);
 }
 
 /** Decrypts on the phone (the prompt confirming) and compares with the file's clear bytes. */
 async function expectDecryptsEqual(phone: VaultPhone, fid: string): Promise<void> {
   phone.use();
   phone.prompt.script("confirmed");
-  const path = await phone.vaultSdk.decrypt(fid);
-  expect(digest(await readAll(path)), files.get(fid)!.name).toBe(digest(files.get(fid)!.bytes));
+  const copy = await phone.vaultSdk.decrypt(fid);
+  try {
+    expect(digest(new Uint8Array(await copy.blob().arrayBuffer())), files.get(fid)!.name).toBe(digest(files.get(fid)!.bytes));
+  } finally {
+    await copy.dispose();
+  }
 }
 
 /** Adds a clear file to the root through encrypt and createFile; its record while queued and its stream. */

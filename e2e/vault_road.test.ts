@@ -1,6 +1,7 @@
 // The main road in headless Chromium against the local servers: register, open the vault,
 // add a file, list it, decrypt it equal to its source, with a CDP virtual authenticator
-// answering the biometric prompts; and one tab at a time running a user's engine.
+// answering the biometric prompts; one tab at a time running a user's engine; and another
+// tab's start-up purge leaving a tab's live clear copies alone.
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -69,6 +70,7 @@ describe("the main road in Chromium", () => {
       { id: road.fid, name: "photo.jpg", status: "BOTH", owner: road.uid, size: 256 + 16 * (Math.floor(300_001 / 16) + 1) },
     ]);
     expect(road.decrypted).toBe(road.source);
+    expect(road.copy).toEqual({ name: "photo.jpg", type: "image/jpeg", size: 300_001, onDisk: true, afterDispose: false });
 
     // One tab at a time: another tab of the profile cannot take the user's engine, nor a second facade.
     const other = await context.newPage();
@@ -76,6 +78,18 @@ describe("the main road in Chromium", () => {
     await other.waitForFunction(() => document.title === "ready");
     expect(await call(other, "lockFree", road.uid)).toBe(false);
     expect(await call(page, "secondInit")).toContain("保险箱已在另一个页面中打开");
+
+    // A tab with a live clear copy holds the clear-copy lock: the other tab's purge skips,
+    // leaving even what a killed page left, until the copy is disposed.
+    await call(other, "init", { accountUrl: servers.accountUrl, appUrl: servers.appUrl, ossEndpoint: servers.ossEndpoint });
+    const live = await call<string>(page, "holdCopy", road.fid);
+    const left = await call<string>(other, "plantLeftover");
+    await call(other, "purge");
+    expect([await call(other, "exists", live), await call(other, "exists", left)]).toEqual([true, true]);
+    await call(page, "dropCopy");
+    expect(await call(other, "exists", live)).toBe(false);
+    await call(other, "purge");
+    expect(await call(other, "exists", left)).toBe(false);
     await page.close();
     // Closing the tab gives the lock up.
     await expect.poll(() => call(other, "lockFree", road.uid), { timeout: 10_000 }).toBe(true);

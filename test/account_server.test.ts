@@ -1,5 +1,6 @@
 // The account listener over real HTTP: per endpoint, what each kind of authorization
 // and body gets; the device token's key binding; the PIN rate limit.
+import fc from "fast-check";
 import { EcdsaUtil } from "../src/foundation/crypto/ecdsa_util";
 import { Base64UrlTool } from "../src/foundation/utils/base64_url_tool";
 import { strToUint8List } from "../src/foundation/utils/byte_util";
@@ -10,6 +11,8 @@ import { RateLimiter } from "../server/account/rate_limiter";
 import { openDatabase, migrate } from "../server/core/db";
 import { accountMigrations } from "../server/account/account_store";
 import { AccountPeer, bearer, type Device } from "./support/account_peer";
+import { credentialCount, credentialCounter } from "./support/account_servers";
+import { bytesNear, jsonNear } from "./support/mutations";
 
 let servers: LocalServers;
 let peer: AccountPeer;
@@ -501,6 +504,76 @@ describe("account server", () => {
       const device = await peer.signedUpDevice();
       expect((await peer.call("POST", `/users/${device.uid}/apps/tessel`, { body })).status).toBe(400);
     });
+  });
+});
+
+describe("ceremony bodies over random and mutated input", () => {
+  /** One mutation of a ceremony body: the JSON itself, or the bytes or JSON inside one of its Base64url members. */
+  function mutated(g: fc.GeneratorValue, body: { response: Record<string, string> }, members: readonly string[]): unknown {
+    const member = g(fc.constantFrom, ...members);
+    const bytes = Base64UrlTool.decode(body.response[member]);
+    const change = g(fc.constantFrom, "json", "bytes", "inner json");
+    const response = { ...body.response };
+    if (change === "json") return g(() => jsonNear(body));
+    if (change === "bytes") response[member] = Base64UrlTool.encode(g(() => bytesNear(bytes)));
+    else {
+      let inner: unknown;
+      try {
+        inner = JSON.parse(new TextDecoder().decode(bytes));
+      } catch {
+        inner = {};
+      }
+      response[member] = b64uJson(g(() => jsonNear(inner)));
+    }
+    return { ...body, response };
+  }
+
+  const refusal = [400, 401, 403, 404, 409];
+
+  it("refuses a mutated registration without a server error; only a whole one stores its credential", async () => {
+    const { pubKey } = await peer.signUp();
+    await fc.assert(
+      fc.asyncProperty(fc.gen(), async (g) => {
+        const signUp = await peer.call("POST", "/users", { body: { pubKey } });
+        const { uid, access_token: token } = signUp.body;
+        const reg = await peer.registrationBody(token);
+        const r = await peer.call("POST", "/users/devices", { headers: bearer(token), body: mutated(g, reg.body, ["attestationObject", "clientDataJSON"]) });
+        expect([...refusal, 201]).toContain(r.status);
+        expect(credentialCount(servers, uid)).toBe(r.status === 201 ? 1 : 0);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it("refuses a mutated assertion without a server error; only a whole one moves the counter", async () => {
+    const device = await peer.signedUpDevice();
+    await fc.assert(
+      fc.asyncProperty(fc.gen(), async (g) => {
+        const before = credentialCounter(servers, device.credentialId)!;
+        const a = await peer.assertion(device.uid);
+        const body = mutated(g, a.body, ["authenticatorData", "clientDataJSON", "signature"]);
+        const r = await peer.call("POST", `/users/${device.uid}/apps/tessel`, { body });
+        expect([...refusal, 201]).toContain(r.status);
+        expect(credentialCounter(servers, device.credentialId)).toBe(r.status === 201 ? a.loginCnt : before);
+        // The phone keeps the counter the server now holds, as after a sign-in.
+        const { DeviceKey, DeviceKeyPairTool } = await import("../src/account/fido2/src/device_key_pair_tool");
+        await DeviceKeyPairTool.saveDeviceKeyPair(new DeviceKey(device.credentialId, device.pair.privateKey, device.pair.publicKey, credentialCounter(servers, device.credentialId)!));
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it("refuses a random or mutated PIN proof without a server error", async () => {
+    const account = await fullAccount();
+    await fc.assert(
+      fc.asyncProperty(jsonNear({ signature: Base64UrlTool.encode(new Uint8Array(71).fill(0x30)) }), async (body) => {
+        const read = await peer.call("GET", `/users/${account.uid}/pin`);
+        expect(read.status).toBe(200);
+        const r = await peer.call("POST", `/users/${account.uid}/pin`, { body });
+        expect([400, 401]).toContain(r.status);
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 

@@ -7,7 +7,8 @@ import { foundationLogFile } from "../src/app/engine/log_file";
 import { UserSDK } from "../src/account/app_user/user_sdk";
 import { HttpClient } from "../src/foundation/utils/http_client";
 import { TesselHttpClient } from "../src/foundation/utils/tessel_http_client";
-import { describeEngineContract, scriptedBiometric, writeClearFile } from "./support/engine_contract";
+import { platform } from "../src/platform/platform";
+import { describeEngineContract, scriptedBiometric } from "./support/engine_contract";
 import { VaultPhone } from "./support/vault_phones";
 
 let servers: LocalServers;
@@ -51,7 +52,16 @@ describeEngineContract("real", async () => {
   return {
     engine: { kind: "real", userSdk: new UserSDK(), vaultSdk: phone.vaultSdk, logFile: foundationLogFile },
     setBiometric,
-    writeClearFile,
+    makeCloud: async (fid) => {
+      // As on a phone that never held it: no recorded version, no local copy.
+      await phone.vaultSdk._versionRepo.setFileVersion(fid, 0);
+      await platform().fs.delete(phone.vaultSdk.getContentPath(fid));
+    },
+    failNextDownload: (fid) => {
+      const vault = phone.vaultSdk._dirRepo.getCurrentVault();
+      const key = `FILE/${vault.owner}/${vault.id}/${fid}.data`;
+      servers.addFault("oss", { method: "GET", route: "/" + key, fault: { kind: "status", status: 500 } });
+    },
     dispose: () => settle(phone),
   };
 });

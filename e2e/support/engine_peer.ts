@@ -10,7 +10,6 @@
 import { rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { FileDto } from "../../src/vault/application/file_dto";
-import { platform } from "../../src/platform/platform";
 import { streamEnd, VaultPhone } from "../../test/support/vault_phones";
 import type { TestServers } from "./test_servers";
 
@@ -61,9 +60,7 @@ export class EnginePeer {
   /** Adds a file with these bytes under `parentId` (default the root) and waits until it is uploaded. */
   async addFile(name: string, bytes: Uint8Array, parentId = this.#root): Promise<PeerFile> {
     const v = this.vaultSdk;
-    const clear = platform().fs.documentsDir + "/fixtures/" + crypto.randomUUID() + "/" + name;
-    await platform().fs.replaceFrom(clear, (sink) => sink.write(bytes));
-    const id = await v.encrypt(clear);
+    const id = await v.encrypt(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     if (!(await v.createFile(id, name, parentId))) throw new Error("adding " + name + " was rolled back");
     const queued = await v.getFile(id);
     if (queued.stream) {

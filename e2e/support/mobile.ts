@@ -1,6 +1,6 @@
 // A phone-sized Chromium page (390 × 844, touch, zh-CN, Asia/Shanghai) and real touch
 // gestures sent through the DevTools protocol.
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { chromiumLaunchOptions, phoneContextOptions } from "../../scripts/chromium";
 
 export async function launchPhone(): Promise<Browser> {
@@ -12,9 +12,13 @@ export async function phonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** A finger drag from (x, y) by (dx, dy) in `steps` moves. */
-export async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number, steps = 10): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+/**
+ * A finger drag from (x, y) by (dx, dy) in `steps` moves, through a DevTools session of its
+ * own, or through `session` when given (a phone's own, which must stay attached: see
+ * phone.ts).
+ */
+export async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number, steps = 10, session?: CDPSession): Promise<void> {
+  const cdp = session ?? (await page.context().newCDPSession(page));
   try {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
     for (let i = 1; i <= steps; i++) {
@@ -25,7 +29,7 @@ export async function touchDrag(page: Page, x: number, y: number, dx: number, dy
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   } finally {
-    await cdp.detach();
+    if (!session) await cdp.detach();
   }
 }
 

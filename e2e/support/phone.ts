@@ -9,7 +9,14 @@
 // `removeAuthenticator` takes it away (the phone has no biometrics: the prompt cannot run).
 //
 // `register` and `signIn` go through the e2e build's bootstrap (src/app/dev/e2e_bootstrap.ts).
+//
+// Note [One DevTools session per phone]: Chromium drops the page's virtual authenticators
+// (and every biometric prompt then "cannot run") as soon as ANY DevTools session of the
+// page detaches, not only the one that added them. Gestures of a phone go through its
+// own session (`cdp`, `touchDrag`), which stays attached until the phone closes; never
+// open and detach another session on a phone's page.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { touchDrag } from "./mobile";
 
 export interface PhoneAccount {
   uid: string;
@@ -76,10 +83,38 @@ export class Phone {
     return this.#authenticatorId;
   }
 
-  /** Opens the app at "/" and waits until its start-up has run. */
-  async open(): Promise<void> {
+  /** A finger drag from (x, y) by (dx, dy) in `steps` moves, through the phone's own session. */
+  async touchDrag(x: number, y: number, dx: number, dy: number, steps = 10): Promise<void> {
+    await touchDrag(this.page, x, y, dx, dy, steps, this.cdp);
+  }
+
+  /**
+   * Opens the app at "/" and waits until its start-up has run. A first start under
+   * "android" shows the guide and, 500 ms later, the privacy dialog: unless `agreePrivacy`
+   * is false it is agreed to as a user does, so that nothing covers what the test opens next.
+   */
+  async open({ agreePrivacy = true }: { agreePrivacy?: boolean } = {}): Promise<void> {
     await this.page.goto(this.url + "/");
     await this.ready();
+    if (agreePrivacy) await this.agreeFirstRun();
+  }
+
+  /** Agrees to the first run's privacy dialog when the launch opened the guide with it. */
+  async agreeFirstRun(): Promise<void> {
+    const top = this.page.locator("[data-entry-id][data-top]");
+    await this.page.waitForFunction(() => {
+      const path = document.querySelector("[data-entry-id][data-top]")?.getAttribute("data-path");
+      return path !== undefined && path !== null && path !== "/";
+    }, undefined, { timeout: 30_000 });
+    if ((await top.getAttribute("data-path")) !== "/guide") return;
+    const dialog = this.page.locator('[data-entry-id][data-top][data-path="agreement"]');
+    try {
+      await dialog.waitFor({ timeout: 5_000 });
+    } catch {
+      return; // "ios" and "other" show none at launch
+    }
+    await dialog.getByRole("button", { name: "同意", exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
   }
 
   /** Reloads the tab (the app starts again at "/") and waits until its start-up has run. */

@@ -19,6 +19,6 @@ export function registerAppRoutes(app: FastifyInstance, core: ServerCore): void 
   const vaults = new VaultRecords(core.db, () => core.nowSeconds(), () => core.settings.vaultCapacityBytes);
   registerVaultRoutes(app, core, vaults);
   registerStsRoutes(app, core, vaults);
-  registerSiteRoutes(app);
+  registerSiteRoutes(app, core);
   registerVersionRoutes(app, core);
 }

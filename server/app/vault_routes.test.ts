@@ -3,8 +3,10 @@
 // ali-oss under "/sts" credentials), the authorization matrix and faults.
 import { randomBytes, randomUUID } from "node:crypto";
 import { createRequire } from "node:module";
+import fc from "fast-check";
 import { calculateJwkThumbprint, exportJWK, generateKeyPair, SignJWT, type JWK } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { jsonNear } from "../../test/support/mutations";
 import { startLocalServers, type LocalServers } from "../main";
 import { snapshotKey } from "./vault_routes";
 
@@ -321,6 +323,46 @@ describe("snapshots", () => {
     expect((await call("POST", `/vaults/${vid}/snapshot`, { ver: 1, content: blob.toString("base64") })).status).toBe(201);
     const oss = await aliOss(call, vid);
     expect(Buffer.compare((await oss.get(snapshotKey(uid, vid, 1))).content, blob)).toBe(0);
+  });
+});
+
+describe("vault and op posts over random and mutated bodies", () => {
+  const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
+
+  it("answers each with a success or a refusal, never a server error, and changes the record only on success", async () => {
+    const u = await userWithVault(1);
+    const other = await resourceOf(u.uid);
+    const record = async () => (await u.call("GET", "/vaults/" + u.vid)).json;
+    const posts = fc.oneof(
+      jsonNear({ ver: 2, ops: "package" }).map((body) => ["POST", `/vaults/${u.vid}/ops`, body] as const),
+      jsonNear({ ver: 1, content: "c25hcHNob3Q" }).map((body) => ["POST", `/vaults/${u.vid}/snapshot`, body] as const),
+      jsonNear({ size: 5 }).map((body) => ["PUT", `/vaults/${u.vid}`, body] as const),
+      jsonNear({ type: 1 }).map((body) => ["PUT", `/vaults/${u.vid}`, body] as const),
+      jsonNear({ id: other, type: 0 }).map((body) => ["POST", "/vaults", body] as const),
+    );
+    await fc.assert(
+      fc.asyncProperty(posts, async ([method, path, body]) => {
+        const before = await record();
+        const r = await u.call(method, path, body);
+        expect(r.status === 200 || r.status === 201 || (r.status >= 400 && r.status < 500), `${method} ${path} ${r.status}`).toBe(true);
+        const after = await record();
+        const b = body as Record<string, unknown>;
+        if (path.endsWith("/ops")) {
+          const taken = isInt(b?.ver) && b.ver === before.version + 1 && typeof b.ops === "string" && b.ops !== "";
+          expect([r.status, after.version]).toEqual(taken ? [201, before.version + 1] : [r.status, before.version]);
+          if (!taken) expect(r.status).toBeGreaterThanOrEqual(400);
+        } else if (path.endsWith("/snapshot")) {
+          expect(after.snapshotVersion).toBe(r.status === 201 ? b.ver : before.snapshotVersion);
+        } else if (method === "PUT") {
+          if (r.status !== 200) expect(after).toEqual(before);
+        } else {
+          // The user has a vault: a second one is never made.
+          expect(r.status).toBeGreaterThanOrEqual(400);
+          expect((await u.call("GET", "/vaults")).json).toEqual([after]);
+        }
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 

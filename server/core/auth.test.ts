@@ -1,6 +1,10 @@
+import { webcrypto } from "node:crypto";
+import fc from "fast-check";
 import { calculateJwkThumbprint, exportJWK, generateKeyPair, SignJWT, type JWK } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { jsonNear, mutatedText } from "../../test/support/mutations";
 import { startLocalServers, type LocalServers } from "../main";
+import { DpopVerifier, htuMatches } from "./dpop";
 
 let servers: LocalServers;
 let nowMs = Date.now();
@@ -136,6 +140,70 @@ describe("DPoP check", () => {
     expect((await call("/__test/auth/either", { authorization: "Bearer " + token })).status).toBe(401);
     expect((await call("/__test/auth/dpop", { authorization: "DPoP " + token })).status).toBe(401);
     expect((await call("/__test/auth/dpop", { authorization: "Bearer " + bearer })).status).toBe(401);
+  });
+});
+
+describe("DPoP proofs over random and mutated input", () => {
+  let key: Key;
+  let token: string;
+  let verifier: DpopVerifier;
+  beforeAll(async () => {
+    key = await newKey();
+    token = servers.core.tokens.mint("u3", "dpop", { jkt: key.jkt });
+    verifier = new DpopVerifier(servers.core.tokens, now, 300);
+  });
+
+  const b64u = (text: string) => Buffer.from(text, "utf8").toString("base64url");
+  /** A compact JWS of any header and payload JSON, signed with the key (ES256's raw r ‖ s). */
+  async function signed(header: unknown, payload: unknown): Promise<string> {
+    const input = b64u(JSON.stringify(header) ?? "") + "." + b64u(JSON.stringify(payload) ?? "");
+    const sig = await webcrypto.subtle.sign({ name: "ECDSA", hash: "SHA-256" }, key.privateKey as CryptoKey, Buffer.from(input));
+    return input + "." + Buffer.from(sig).toString("base64url");
+  }
+  const request = (proof: string) => ({ method: "GET", url: "/p?q=1", token, proof });
+
+  it("accepts a signed proof only when every member holds, and never throws", async () => {
+    const header = { typ: "dpop+jwt", alg: "ES256", jwk: key.jwk };
+    await fc.assert(
+      fc.asyncProperty(jsonNear(header), jsonNear({ htm: "GET", htu: "/p?q=1", jti: "1", iat: now() }), async (h, p) => {
+        const verdict = await verifier.verify(request(await signed(h, p)));
+        if (!verdict.ok) {
+          expect(typeof verdict.reason).toBe("string");
+          return;
+        }
+        const head = h as { typ: unknown; alg: unknown; jwk: Record<string, unknown> };
+        const body = p as { htm: unknown; htu: string; iat: number };
+        expect([head.typ, head.alg, Object.keys(head.jwk).sort()]).toEqual(["dpop+jwt", "ES256", ["crv", "kty", "x", "y"]]);
+        expect(body.htm).toBe("GET");
+        expect(htuMatches(body.htu, "/p?q=1")).toBe(true);
+        expect(Math.abs(now() - body.iat)).toBeLessThanOrEqual(300);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("refuses a mutated proof text with a reason, and never throws", async () => {
+    const good = await signed({ typ: "dpop+jwt", alg: "ES256", jwk: key.jwk }, { htm: "GET", htu: "/p?q=1", jti: "1", iat: now() });
+    await fc.assert(
+      fc.asyncProperty(mutatedText(good), async (proof) => {
+        const verdict = await verifier.verify(request(proof));
+        // A mutation can only pass by leaving the signed JWS as it was (an alternative Base64url tail).
+        if (verdict.ok) expect(proof.split(".").slice(0, 2).join(".")).toBe(good.split(".").slice(0, 2).join("."));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("answers random authorization and proof headers with 401, never a server error", async () => {
+    const good = await proof(key, { htm: "GET", htu: "/__test/auth/dpop" });
+    const visible = (t: string) => /^[\x21-\x7e][\x20-\x7e]*$/.test(t);
+    await fc.assert(
+      fc.asyncProperty(mutatedText(good).filter(visible), mutatedText("DPoP " + token).filter(visible), async (dpop, authorization) => {
+        const r = await call("/__test/auth/dpop", { authorization, dpop });
+        expect(r.status).toBe(401);
+      }),
+      { numRuns: 100 },
+    );
   });
 });
 

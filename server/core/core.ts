@@ -51,7 +51,9 @@ export function createCore(settings: ServerSettings, options: { database: string
   const tokens = new TokenStore(db, nowSeconds, settings.tokenTtlSeconds);
   const dpop = new DpopVerifier(tokens, nowSeconds, settings.dpopIatWindowSeconds);
   const keyFile = options.database === ":memory:" ? undefined : resolve(settings.serverDataDir, "oss_server.key");
-  const sts = new StsStore(db, loadServerKey(settings.ossServerKey, keyFile), nowSeconds, settings.ossStsTtlSeconds);
+  const serverKey = loadServerKey(settings.ossServerKey, keyFile);
+  const sts = new StsStore(db, serverKey.key, nowSeconds, settings.ossStsTtlSeconds);
+  if (serverKey.fresh) sts.expireIssued();
   return {
     settings,
     db,

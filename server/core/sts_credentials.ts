@@ -9,8 +9,8 @@
  * A set reaches only keys under "FILE/<uid>/<vid>/" and "DIR/<uid>/<vid>/".
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from "node:fs";
-import { dirname } from "node:path";
+import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import type { Db } from "./db";
 
 export const stsMigrations: readonly string[] = [
@@ -56,35 +56,94 @@ export function inScope(credential: StsCredential, key: string): boolean {
   return credential.scope.some((prefix) => key.startsWith(prefix));
 }
 
+/** The length of a server key made here. */
+export const serverKeyBytes = 32;
+
+export interface ServerKey {
+  key: Buffer;
+  /** Made at this start: sets issued before it cannot be checked and must be expired. */
+  fresh: boolean;
+}
+
 /**
  * The server key: the setting's text when given, else 32 random bytes kept in a file
  * (mode 0600) made on first use; without a file (servers on an in-memory database) a
- * key for this process only.
+ * key for this process only. The file is written whole or not at all (a temporary
+ * sibling, flushed, then moved into place). A file of another length (cut short by a
+ * crash) is replaced by a fresh key, with a log line.
  */
-export function loadServerKey(setting: string, file: string | undefined): Buffer {
-  if (setting !== "") return Buffer.from(setting, "utf8");
-  if (file === undefined) return randomBytes(32);
+export function loadServerKey(setting: string, file: string | undefined, log: (line: string) => void = console.warn): ServerKey {
+  if (setting !== "") return { key: Buffer.from(setting, "utf8"), fresh: false };
+  if (file === undefined) return { key: randomBytes(serverKeyBytes), fresh: true };
+  removeStaleTemps(file);
+  const existing = readKeyFile(file);
+  if (existing === undefined) return createKeyFile(file, log);
+  if (existing.length === serverKeyBytes) return { key: existing, fresh: false };
+  log(
+    `object store: the server key file holds ${existing.length} bytes, not ${serverKeyBytes} (a write cut short?); ` +
+      "a new key replaces it, and credential sets issued before are refused as expired",
+  );
+  return { key: writeKeyFile(file, "replace"), fresh: true };
+}
+
+function readKeyFile(file: string): Buffer | undefined {
   try {
     return readFileSync(file);
   } catch (e) {
     if ((e as { code?: string }).code !== "ENOENT") throw e;
+    return undefined;
   }
-  mkdirSync(dirname(file), { recursive: true });
-  const key = randomBytes(32);
-  let fd: number;
+}
+
+/** A first key; when another process made one meanwhile, that one. */
+function createKeyFile(file: string, log: (line: string) => void): ServerKey {
   try {
-    fd = openSync(file, "wx", 0o600);
+    return { key: writeKeyFile(file, "create"), fresh: true };
   } catch (e) {
-    // Made meanwhile by another process: use that one.
-    if ((e as { code?: string }).code === "EEXIST") return readFileSync(file);
-    throw e;
+    if ((e as { code?: string }).code !== "EEXIST") throw e;
+    return loadServerKey("", file, log);
   }
+}
+
+/** Writes a fresh key to a temporary sibling, flushes it, then links ("create", never over a file) or renames ("replace") it into place. */
+function writeKeyFile(file: string, mode: "create" | "replace"): Buffer {
+  mkdirSync(dirname(file), { recursive: true });
+  const key = randomBytes(serverKeyBytes);
+  const tmp = `${file}.${randomBytes(6).toString("hex")}.tmp`;
+  const fd = openSync(tmp, "wx", 0o600);
   try {
-    writeSync(fd, key);
+    try {
+      writeSync(fd, key);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    if (mode === "replace") renameSync(tmp, file);
+    else linkSync(tmp, file);
   } finally {
-    closeSync(fd);
+    rmSync(tmp, { force: true });
+  }
+  const dir = openSync(dirname(file), "r");
+  try {
+    fsyncSync(dir);
+  } finally {
+    closeSync(dir);
   }
   return key;
+}
+
+/** Temporary siblings a crash left behind (they hold unused keys). */
+function removeStaleTemps(file: string): void {
+  const prefix = basename(file) + ".";
+  let names: string[];
+  try {
+    names = readdirSync(dirname(file));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name.startsWith(prefix) && name.endsWith(".tmp")) rmSync(join(dirname(file), name), { force: true });
+  }
 }
 
 export class StsStore {
@@ -116,6 +175,12 @@ export class StsStore {
       .prepare("INSERT INTO oss_credentials (access_key_id, token_hash, uid, scope, expires_at) VALUES (?, ?, ?, ?, ?)")
       .run(accessKeyId, sha256(stsToken), uid, JSON.stringify(vaultScope(uid, vaultId)), expiration);
     return { accessKeyId, accessKeySecret: this.secretOf(accessKeyId), stsToken, expiration };
+  }
+
+  /** Ends every set still valid (their secrets came from a server key that is gone). */
+  expireIssued(): void {
+    const now = this.#now();
+    this.#db.prepare("UPDATE oss_credentials SET expires_at = ? WHERE expires_at > ?").run(now, now);
   }
 
   /** Looks the set up and checks its token and expiry. */

@@ -42,9 +42,19 @@ function text(value: unknown): string {
   return value;
 }
 
+/** The parsed document; the library's own failures (it throws on some malformed input, deep nesting) are MalformedXML too. */
+function parsed(xml: string): Node {
+  try {
+    if (XMLValidator.validate(xml) !== true) throw OssErrors.malformedXml();
+    return parser.parse(xml) as Node;
+  } catch {
+    throw OssErrors.malformedXml();
+  }
+}
+
 export function parseDeleteDocument(xml: string): DeleteDocument {
-  if (/<!DOCTYPE/i.test(xml) || XMLValidator.validate(xml) !== true) throw OssErrors.malformedXml();
-  const root = parser.parse(xml) as Node;
+  if (/<!DOCTYPE/i.test(xml)) throw OssErrors.malformedXml();
+  const root = parsed(xml);
   const names = Object.keys(root).filter((n) => n !== "#text");
   if (names.length !== 1 || names[0] !== "Delete") throw OssErrors.malformedXml();
   const del = only(root, "Delete", true);

@@ -2,7 +2,8 @@
  * The bucket's versioned objects. Every write adds a version with a generated id; a
  * delete without a version adds a delete marker; a delete of a version removes exactly
  * that version. Bytes live in blob files named by generated ids (never by keys) under the
- * blob folder; the database holds the versions.
+ * blob folder; the database holds the versions, with the user metadata (`x-oss-meta-*`
+ * headers) each write brought.
  */
 import { createHash, randomBytes } from "node:crypto";
 import { createWriteStream, fstatSync, mkdirSync, openSync, rmSync, renameSync } from "node:fs";
@@ -25,7 +26,12 @@ export const objectMigrations: readonly string[] = [
     UNIQUE (bucket, object_key, version_id)
   ) STRICT`,
   `CREATE INDEX oss_versions_latest ON oss_versions (bucket, object_key, seq)`,
+  // The write's x-oss-meta-* headers as a JSON list of [name, value] pairs.
+  `ALTER TABLE oss_versions ADD COLUMN meta TEXT NOT NULL DEFAULT '[]'`,
 ];
+
+/** User metadata: lower-case header names ("x-oss-meta-…") with their values, in arrival order. */
+export type ObjectMeta = readonly (readonly [string, string])[];
 
 export interface ObjectVersion {
   key: string;
@@ -38,6 +44,7 @@ export interface ObjectVersion {
   contentType: string;
   /** Unix ms. */
   lastModified: number;
+  meta: ObjectMeta;
 }
 
 export interface OpenedVersion extends ObjectVersion {
@@ -66,6 +73,7 @@ interface Row {
   etag: string;
   content_type: string;
   last_modified: number;
+  meta: string;
 }
 
 const toVersion = (r: Row): ObjectVersion => ({
@@ -76,6 +84,7 @@ const toVersion = (r: Row): ObjectVersion => ({
   etag: r.etag,
   contentType: r.content_type,
   lastModified: r.last_modified,
+  meta: JSON.parse(r.meta) as ObjectMeta,
 });
 
 export function newVersionId(): string {
@@ -102,7 +111,7 @@ export class ObjectVersions {
    * Streams the body into a new blob, then records it as the key's newest version. A
    * given MD5 (raw 16 bytes) must match what arrived; a failed or cut body leaves nothing.
    */
-  async put(bucket: string, key: string, body: Readable, contentType: string, md5?: Buffer): Promise<ObjectVersion> {
+  async put(bucket: string, key: string, body: Readable, contentType: string, md5?: Buffer, meta: ObjectMeta = []): Promise<ObjectVersion> {
     const blobId = randomBytes(16).toString("hex");
     const tmp = join(this.#dir, "tmp", blobId);
     const hash = createHash("md5");
@@ -128,6 +137,7 @@ export class ObjectVersions {
         etag: '"' + digest.toString("hex").toUpperCase() + '"',
         contentType,
         lastModified: this.#now(),
+        meta,
       };
       this.#insert(bucket, version);
       return version;
@@ -141,10 +151,10 @@ export class ObjectVersions {
   #insert(bucket: string, v: ObjectVersion): void {
     this.#db
       .prepare(
-        `INSERT INTO oss_versions (bucket, object_key, version_id, blob_id, size, etag, content_type, last_modified)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO oss_versions (bucket, object_key, version_id, blob_id, size, etag, content_type, last_modified, meta)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(bucket, v.key, v.versionId, v.blobId, v.size, v.etag, v.contentType, v.lastModified);
+      .run(bucket, v.key, v.versionId, v.blobId, v.size, v.etag, v.contentType, v.lastModified, JSON.stringify(v.meta));
   }
 
   /** The newest version of the key (possibly a delete marker), or undefined. */
@@ -183,6 +193,7 @@ export class ObjectVersions {
             etag: '""',
             contentType: "",
             lastModified: this.#now(),
+            meta: [],
           };
           this.#insert(bucket, marker);
           return { key: e.key, deleteMarker: true, deleteMarkerVersionId: marker.versionId };

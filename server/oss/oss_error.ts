@@ -40,6 +40,8 @@ export const OssErrors = {
   badDigest: () => new OssError(400, "BadDigest", "The Content-MD5 you specified did not match what we received."),
   missingContentMd5: () => new OssError(400, "MissingArgument", "Missing Some Required Arguments."),
   methodNotAllowed: () => new OssError(405, "MethodNotAllowed", "The specified method is not allowed against this resource."),
+  /** A request of the object-store protocol that this store does not serve (copy, append, multipart, a sub-resource). */
+  notImplemented: (what: string) => new OssError(501, "NotImplemented", `This store does not implement ${what}.`),
   invalidObjectName: () => new OssError(400, "InvalidObjectName", "The specified object is not valid."),
 };
 

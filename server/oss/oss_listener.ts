@@ -10,7 +10,7 @@ import type { ServerCore } from "../core/core";
 import { migrate } from "../core/db";
 import type { ListenerSpec } from "../core/listener";
 import { ObjectVersions, objectMigrations } from "./object_versions";
-import { ossCors, registerOssRoutes } from "./oss_routes";
+import { ossCors, ossFrameworkAnswers, registerOssRoutes } from "./oss_routes";
 
 export function ossListener(port: number, testMode: boolean): ListenerSpec {
   return {
@@ -20,6 +20,7 @@ export function ossListener(port: number, testMode: boolean): ListenerSpec {
     methods: testMode ? [...ossCors.methods, "DELETE"] : ossCors.methods,
     allowedHeaders: ossCors.allowedHeaders,
     exposedHeaders: ossCors.exposedHeaders,
+    fastify: ossFrameworkAnswers,
     routes(app, core: ServerCore) {
       migrate(core.db, "oss", objectMigrations);
       let blobDir: string;

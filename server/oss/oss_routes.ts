@@ -1,25 +1,34 @@
 /**
  * The object store's REST routes, as far as the client and the store's official SDK use
- * them: PUT and GET of versioned objects (GET by `?versionId=` too) and the batch delete
- * POST "/?delete". Virtual-host style: the bucket is the first label of a Host
- * "<bucket>.localhost[:port]"; any other Host (a plain loopback address, or a region
+ * them: PUT, GET and HEAD of versioned objects (GET and HEAD by `?versionId=` too) and the
+ * batch delete POST "/?delete". Virtual-host style: the bucket is the first label of a
+ * Host "<bucket>.localhost[:port]"; any other Host (a plain loopback address, or a region
  * endpoint the SDK puts in Host) addresses the configured bucket.
+ *
+ * Every answer is the store's own: a success, or the XML `<Error>` with a request id.
+ * A request of the protocol that the store does not serve is refused before anything
+ * else (see `refuseUnsupported`), never handled as a request it resembles; any other
+ * method is `MethodNotAllowed`.
  *
  * Every request is checked before anything is read or written (see `authenticate`):
  * the credential set, its token and expiry, the version-1 signature over what arrived,
- * the date's skew, and that every key lies in the set's scope.
+ * the date's skew, and that every key lies in the set's scope. A write's `x-oss-meta-*`
+ * headers are kept with its version and sent back by GET and HEAD.
  *
  * Faults a test can add for a route (beside the common delay, drop and status):
  *   "stallBody" {afterBytes?}: send that many body bytes of a GET, then nothing more;
  *   "resetBody" {afterBytes?}: send that many body bytes, then reset the connection;
- *   "noVersionId": leave out x-oss-version-id; "noContentLength": send a GET body chunked.
+ *   "noVersionId": leave out x-oss-version-id; "noContentLength": send a GET body chunked;
+ *   "slowBody" {chunkBytes?, ms?}: send a GET body in pieces of `chunkBytes` (default 64 KiB)
+ *   with `ms` (default 100) between them: a slow store, whose readers see the bytes trickle in.
  */
 import { createHash, randomBytes } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { pipeline, Transform, type Readable } from "node:stream";
+import { STATUS_CODES } from "node:http";
+import { pipeline, Transform, type Duplex, type Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { parseDeleteDocument } from "./delete_document";
-import { DigestMismatch, type ObjectVersions } from "./object_versions";
+import { DigestMismatch, type ObjectMeta, type ObjectVersions } from "./object_versions";
 import { errorXml, OssError, OssErrors, xmlText } from "./oss_error";
 import { canonicalString, computeSignature, headerText, parseAuthorization, signaturesEqual, signedDate } from "./oss_signature";
 import { inScope, type StsCredential, type StsStore } from "../core/sts_credentials";
@@ -46,6 +55,8 @@ const maxDeleteBody = 4 << 20;
 interface RouteFault {
   kind: string;
   afterBytes?: number;
+  chunkBytes?: number;
+  ms?: number;
 }
 
 interface Target {
@@ -77,6 +88,34 @@ function targetOf(request: FastifyRequest, configured: string): Target {
   const m = /^([^.:]+)\.localhost(?::\d+)?$/.exec(host);
   if (m && m[1] !== configured) throw OssErrors.noSuchBucket(m[1]);
   return { bucket: configured, key, query: new URLSearchParams(q < 0 ? "" : url.slice(q + 1)) };
+}
+
+/** Query parameters the store serves, by method; `delete` only on the bucket itself. */
+const servedQuery: Readonly<Record<string, readonly string[]>> = { GET: ["versionId"], HEAD: ["versionId"], POST: ["delete"] };
+
+/**
+ * Refuses, with `NotImplemented`, what the store does not serve: a copy (a PUT with
+ * `x-oss-copy-source`), an append, a multipart upload, operations on the bucket itself
+ * (listing, creating) and every other sub-resource or query parameter (`?acl`, query-string
+ * authorization, …). Runs before the signature check: the string to sign covers only the
+ * sub-resources served, so such a request would otherwise fail as a bad signature.
+ */
+function refuseUnsupported(request: FastifyRequest, target: Target): void {
+  const method = request.method;
+  const served = servedQuery[method] ?? [];
+  for (const name of target.query.keys()) {
+    if (name === "append" || name === "position") throw OssErrors.notImplemented("appending to objects");
+    if (name === "uploads" || name === "uploadId" || name === "partNumber") throw OssErrors.notImplemented("multipart uploads");
+    if (!served.includes(name) || (name === "delete" && target.key !== "")) {
+      throw OssErrors.notImplemented("this sub-resource or query parameter (it serves versionId on GET and HEAD, delete on POST /)");
+    }
+  }
+  if (method === "PUT" && headerText(request.headers, "x-oss-copy-source") !== undefined) {
+    throw OssErrors.notImplemented("copying objects");
+  }
+  if (target.key === "" && !(method === "POST" && target.query.has("delete"))) {
+    throw OssErrors.notImplemented("operations on the bucket itself");
+  }
 }
 
 /** The checks every request passes before the store acts. */
@@ -142,6 +181,55 @@ function cutBody(request: FastifyRequest, fault: RouteFault, size: number): Tran
   });
 }
 
+/**
+ * The listener's answers to what never reaches a route, in the store's XML too: a URL that
+ * does not decode (Fastify's framework errors) and a request the HTTP parser refuses (a
+ * header block too large, a timeout, bytes that are no HTTP).
+ */
+export const ossFrameworkAnswers = {
+  frameworkErrors(_error: Error, request: FastifyRequest, reply: FastifyReply) {
+    void sendError(request, reply, OssErrors.invalidObjectName());
+  },
+  clientErrorHandler(error: Error & { code?: string }, socket: Duplex) {
+    if (error.code === "ECONNRESET" || socket.destroyed) return;
+    const [status, code, message] =
+      error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "RequestTimeout", "Your socket connection to the server was not read from or written to within the timeout period."]
+        : error.code === "HPE_HEADER_OVERFLOW"
+          ? [431, "InvalidRequest", "The request's header block is too large."]
+          : [400, "InvalidRequest", "The request could not be read."];
+    const id = requestId();
+    const body = Buffer.from(errorXml(new OssError(status, code, message), id, "localhost"), "utf8");
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/xml\r\nContent-Length: ${body.length}\r\n` +
+          `x-oss-request-id: ${id}\r\nConnection: close\r\n\r\n`,
+      );
+      socket.write(body);
+    }
+    socket.destroy(error);
+  },
+};
+
+/** Passes the body on in pieces of `chunkBytes` with `ms` between them. */
+function slowBody(fault: RouteFault): Transform {
+  const piece = Math.max(1, fault.chunkBytes ?? 64 * 1024);
+  const ms = Math.max(0, fault.ms ?? 100);
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      const parts: Buffer[] = [];
+      for (let at = 0; at < chunk.length; at += piece) parts.push(chunk.subarray(at, at + piece));
+      const next = () => {
+        const part = parts.shift();
+        if (!part) return done();
+        this.push(part);
+        setTimeout(next, ms).unref();
+      };
+      next();
+    },
+  });
+}
+
 /** Registers the store's routes in a scope of their own: their body handling and errors stay theirs. */
 export function registerOssRoutes(parent: FastifyInstance, deps: OssRouteDeps): void {
   parent.register(async (app) => ossScope(app, deps));
@@ -163,30 +251,47 @@ function ossScope(app: FastifyInstance, deps: OssRouteDeps): void {
         : status < 500
           ? new OssError(status, "InvalidRequest", "The request could not be read.")
           : new OssError(500, "InternalError", "We encountered an internal error. Please try again.");
-    const id = (reply.getHeader("x-oss-request-id") as string | undefined) ?? requestId();
-    return reply
-      .code(oss.status)
-      .header("content-type", "application/xml")
-      .send(errorXml(oss, id, request.headers.host ?? "localhost"));
+    return sendError(request, reply, oss);
   });
+  // A method without a route here (DELETE of one object, PATCH, …): the store's own refusal.
+  app.setNotFoundHandler(async (request, reply) => sendError(request, reply, OssErrors.methodNotAllowed()));
   const routeConfig = { auth: "none" } as Record<string, unknown>;
 
   app.route({
-    method: ["GET", "PUT", "POST"],
+    method: ["GET", "HEAD", "PUT", "POST"],
     url: "/*",
+    exposeHeadRoute: false,
     config: routeConfig,
     handler: async (request, reply) => {
       const target = targetOf(request, deps.bucket);
+      refuseUnsupported(request, target);
       const credential = authenticate(request, target, deps);
       if (request.method === "POST") {
-        if (target.key !== "" || !target.query.has("delete")) throw OssErrors.methodNotAllowed();
+        if (target.key !== "") throw OssErrors.methodNotAllowed();
         return deleteObjects(request, reply, credential, target, deps);
       }
-      if (target.key === "") throw OssErrors.methodNotAllowed();
       requireScope(credential, [target.key]);
       return request.method === "PUT" ? putObject(request, reply, target, deps) : getObject(request, reply, target, deps);
     },
   });
+}
+
+function sendError(request: FastifyRequest, reply: FastifyReply, oss: OssError) {
+  const id = (reply.getHeader("x-oss-request-id") as string | undefined) ?? requestId();
+  return reply
+    .code(oss.status)
+    .header("x-oss-request-id", id)
+    .header("content-type", "application/xml")
+    .send(errorXml(oss, id, request.headers.host ?? "localhost"));
+}
+
+/** The request's `x-oss-meta-*` headers, names lower-cased as Node delivers them. */
+function userMeta(request: FastifyRequest): ObjectMeta {
+  const meta: [string, string][] = [];
+  for (const name of Object.keys(request.headers)) {
+    if (name.startsWith("x-oss-meta-")) meta.push([name, headerText(request.headers, name) ?? ""]);
+  }
+  return meta;
 }
 
 async function putObject(request: FastifyRequest, reply: FastifyReply, target: Target, deps: OssRouteDeps) {
@@ -194,7 +299,7 @@ async function putObject(request: FastifyRequest, reply: FastifyReply, target: T
   const type = headerText(request.headers, "content-type") || "application/octet-stream";
   let version;
   try {
-    version = await deps.versions.put(target.bucket, target.key, request.raw, type, md5);
+    version = await deps.versions.put(target.bucket, target.key, request.raw, type, md5, userMeta(request));
   } catch (e) {
     if (e instanceof DigestMismatch) throw OssErrors.badDigest();
     throw e;
@@ -213,12 +318,25 @@ async function getObject(request: FastifyRequest, reply: FastifyReply, target: T
     reply.header("x-oss-delete-marker", "true");
     throw OssErrors.noSuchKey(target.key);
   }
+  for (const [name, value] of version.meta) reply.header(name, value);
+  if (request.method === "HEAD") {
+    if (faultOf(request)?.kind !== "noVersionId") reply.header("x-oss-version-id", version.versionId);
+    return reply
+      .code(200)
+      .header("content-length", String(version.size))
+      .header("content-type", version.contentType)
+      .header("etag", version.etag)
+      .header("last-modified", new Date(version.lastModified).toUTCString())
+      .send();
+  }
   const opened = deps.versions.open(version);
   const fault = faultOf(request);
   let body: Readable = createReadStream("", { fd: opened.fd, highWaterMark: 1 << 20 });
   if (fault && (fault.kind === "stallBody" || fault.kind === "resetBody")) {
     // pipeline, not pipe: closing the answer closes the file too.
     body = pipeline(body, cutBody(request, fault, opened.size), () => undefined);
+  } else if (fault?.kind === "slowBody") {
+    body = pipeline(body, slowBody(fault), () => undefined);
   }
   if (fault?.kind !== "noVersionId") reply.header("x-oss-version-id", opened.versionId);
   if (fault?.kind !== "noContentLength") reply.header("content-length", String(opened.size));

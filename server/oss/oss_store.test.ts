@@ -110,6 +110,17 @@ async function postDelete(doc: string, set?: StsSet) {
 
 const code = (text: string) => /<Code>([^<]*)<\/Code>/.exec(text)?.[1];
 
+/** The store's official SDK with a credential set, pointed at the store. */
+const sdkClient = (set: StsSet) =>
+  new OSS({
+    accessKeyId: set.accessKeyId,
+    accessKeySecret: set.accessKeySecret,
+    stsToken: set.stsToken,
+    bucket: "tessel",
+    endpoint: `http://127.0.0.1:${port}`,
+    cname: true,
+  });
+
 describe("versioned objects", () => {
   it("stores versions and reads the latest or a named one", async () => {
     const v1 = await put(keyA("v.data"), "one");
@@ -269,6 +280,8 @@ describe("batch delete", () => {
     ["two keys in one object", `<Delete><Object><Key>${keyA("a")}</Key><Key>${keyA("b")}</Key></Object></Delete>`],
     ["a document type", `<!DOCTYPE d [<!ENTITY e "x">]><Delete><Object><Key>${keyA("a")}&e;</Key></Object></Delete>`],
     ["another root", `<Remove><Object><Key>${keyA("a")}</Key></Object></Remove>`],
+    ["an unclosed processing instruction", `<?"ml version="1.0"?><Delete><Object><Key>${keyA("a")}</Key></Object></Delete>`],
+    ["nesting deeper than the parser goes", "<Delete>" + "<Object>".repeat(20_000) + "</Object>".repeat(20_000) + "</Delete>"],
   ])("refuses %s with 400 MalformedXML", async (_name, doc) => {
     const r = await postDelete(doc);
     expect([r.status, code(r.text)]).toEqual([400, "MalformedXML"]);
@@ -292,15 +305,7 @@ describe("batch delete", () => {
 });
 
 describe("ali-oss against the store", () => {
-  const client = (set: StsSet) =>
-    new OSS({
-      accessKeyId: set.accessKeyId,
-      accessKeySecret: set.accessKeySecret,
-      stsToken: set.stsToken,
-      bucket: "tessel",
-      endpoint: `http://127.0.0.1:${port}`,
-      cname: true,
-    });
+  const client = sdkClient;
 
   it("puts, gets by version and deletes quietly", async () => {
     clock = Math.floor(Date.now() / 1000);
@@ -318,6 +323,104 @@ describe("ali-oss against the store", () => {
 
   it("is refused another user's key", async () => {
     await expect(client(userA()).get("FILE/ub/vb/a.data")).rejects.toMatchObject({ status: 403, code: "AccessDenied" });
+  });
+});
+
+describe("requests the store does not serve", () => {
+  const client = () => sdkClient(userA());
+  /** Every version row and every blob file: what "the store is unchanged" compares. */
+  const storeState = () => ({
+    rows: servers.core.db.prepare("SELECT * FROM oss_versions ORDER BY seq").all(),
+    blobs: readdirSync(join(dataDir, "oss-blobs"), { recursive: true }).map(String).sort(),
+  });
+  type Client = ReturnType<typeof client>;
+  const source = keyA("unserved/source.data");
+  /** A raw answer as ali-oss reads an error answer. */
+  const sdkError = (c: Client, r: Awaited<ReturnType<typeof raw>>) =>
+    c.requestError({ status: r.status, headers: Object.fromEntries(r.headers), data: r.bytes });
+
+  const cases: [string, (c: Client) => Promise<unknown>, number, string][] = [
+    ["a copy", (c) => c.copy(keyA("unserved/copy.data"), source), 501, "NotImplemented"],
+    ["an append", (c) => c.append(keyA("unserved/append.data"), Buffer.from("more")), 501, "NotImplemented"],
+    ["a multipart upload start", (c) => c.initMultipartUpload(keyA("unserved/multi.data")), 501, "NotImplemented"],
+    ["a multipart part", (c) => c.uploadPart(keyA("unserved/multi.data"), "id", 1, Buffer.from("p"), 0, 1), 501, "NotImplemented"],
+    ["a sub-resource it does not sign (?acl)", (c) => c.getACL(source), 501, "NotImplemented"],
+    ["a listing of the bucket", (c) => c.list(), 501, "NotImplemented"],
+    ["a DELETE of one object", (c) => c.delete(source), 405, "MethodNotAllowed"],
+    ["a PATCH", (c) => c.request({ ...c._objectRequestParams("PATCH", source, {}), successStatuses: [200] }), 405, "MethodNotAllowed"],
+    ["an unknown object", (c) => c.get(keyA("unserved/absent.data")), 404, "NoSuchKey"],
+    [
+      "an unknown bucket",
+      async (c) => {
+        throw await sdkError(c, await raw({ method: "GET", key: source, host: `other.localhost:${port}` }));
+      },
+      404,
+      "NoSuchBucket",
+    ],
+    [
+      "a path that does not decode",
+      async (c) => {
+        throw await sdkError(c, await fetchHost(`tessel.localhost:${port}`, "GET", "/FILE/%zz", {}));
+      },
+      400,
+      "InvalidObjectName",
+    ],
+  ];
+
+  it.each(cases)("answers %s with the store's XML error, and changes nothing", async (_name, call, status, c) => {
+    clock = Math.floor(Date.now() / 1000);
+    const sdk = client();
+    await sdk.put(source, Buffer.from("source bytes"));
+    const before = storeState();
+    const error = await call(sdk).then(
+      () => undefined,
+      (e: unknown) => e as { status: number; code: string; requestId: string },
+    );
+    expect(error).toMatchObject({ status, code: c });
+    expect(error!.requestId).toMatch(/^[0-9A-F]{24}$/);
+    expect(storeState()).toEqual(before);
+    expect((await sdk.get(source)).content.toString()).toBe("source bytes");
+  });
+
+  it("refuses a copy before its signature is checked, and a raw PATCH carries the request id header", async () => {
+    const copy = await raw({ method: "PUT", key: keyA("unserved/c2.data"), headers: { "x-oss-copy-source": "/tessel/" + source } });
+    expect([copy.status, code(copy.text)]).toEqual([501, "NotImplemented"]);
+    const unsigned = await fetchHost(`tessel.localhost:${port}`, "PUT", "/" + keyA("unserved/c3.data"), { "x-oss-copy-source": "/tessel/x" });
+    expect([unsigned.status, code(unsigned.text)]).toEqual([501, "NotImplemented"]);
+    const patch = await raw({ method: "PATCH", key: source });
+    expect(patch.status).toBe(405);
+    expect(patch.text).toContain("<RequestId>" + patch.headers.get("x-oss-request-id") + "</RequestId>");
+  });
+});
+
+describe("user metadata", () => {
+  it("keeps x-oss-meta-* headers with the version and returns them on GET and HEAD", async () => {
+    const key = keyA("meta/m.data");
+    const headers = { "content-type": "text/plain", "x-oss-meta-color": "red", "x-oss-meta-size": "7 MiB" };
+    const w = await raw({ method: "PUT", key, body: "meta", headers });
+    expect(w.status).toBe(200);
+    await put(key, "second, without metadata");
+    const v1 = w.headers.get("x-oss-version-id")!;
+    for (const method of ["GET", "HEAD"]) {
+      const first = await raw({ method, key, query: "versionId=" + v1 });
+      expect([first.status, first.headers.get("x-oss-meta-color"), first.headers.get("x-oss-meta-size")]).toEqual([200, "red", "7 MiB"]);
+      expect(first.headers.get("content-length")).toBe("4");
+      expect(first.text).toBe(method === "GET" ? "meta" : "");
+      const latest = await raw({ method, key });
+      expect([latest.status, latest.headers.get("x-oss-meta-color")]).toEqual([200, null]);
+    }
+  });
+
+  it("round-trips ali-oss metadata; HEAD of a missing key is its 404", async () => {
+    clock = Math.floor(Date.now() / 1000);
+    const c = sdkClient(userA());
+    await c.put(keyA("meta/sdk.data"), Buffer.from("sdk"), { meta: { owner: "ua", n: "2" } });
+    const head = await c.head(keyA("meta/sdk.data"));
+    expect(head.meta).toEqual({ owner: "ua", n: "2" });
+    expect(head.res.headers["content-length"]).toBe("3");
+    const got = await c.get(keyA("meta/sdk.data"));
+    expect([got.content.toString(), got.res.headers["x-oss-meta-owner"]]).toEqual(["sdk", "ua"]);
+    await expect(c.head(keyA("meta/absent.data"))).rejects.toMatchObject({ status: 404, code: "NoSuchKey" });
   });
 });
 
@@ -376,6 +479,17 @@ describe("faults", () => {
     fault(key, "noContentLength");
     const r = await raw({ method: "GET", key });
     expect([r.text, r.headers.get("content-length"), r.headers.get("transfer-encoding")]).toEqual(["chunked body", null, "chunked"]);
+  });
+
+  it("sends a slow body in pieces, whole", async () => {
+    const key = keyA("f/slow.data");
+    const body = "z".repeat(10000);
+    await put(key, body);
+    fault(key, "slowBody", { chunkBytes: 1000, ms: 30 });
+    const started = Date.now();
+    const r = await raw({ method: "GET", key });
+    expect(r.text).toBe(body);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(9 * 30);
   });
 
   it("resets the connection mid-body", async () => {

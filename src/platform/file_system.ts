@@ -74,6 +74,13 @@ export interface FileSystem {
    * Fails with "notFound" when missing.
    */
   readHead(path: string, length: number): Promise<Uint8Array>;
+  /**
+   * The file as a `File` named after the path's last segment, with the given media type
+   * (default ""): a handle on the file itself, whose bytes are read from the disk when the
+   * `File` is read and never held in memory. Reading it after the file changed or went away
+   * fails. Fails with "notFound" when missing.
+   */
+  openFile(path: string, options?: { type?: string }): Promise<File>;
 
   /**
    * Appends the bytes at the end of the file, creating the file (not its folder) when

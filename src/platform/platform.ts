@@ -4,6 +4,7 @@
  * the engine through `platform()`. Nothing of the system is imported here.
  */
 import type { AesCbcStreams } from "./aes_cbc_streams";
+import type { AppAssets } from "./app_assets";
 import type { AppUpdate } from "./app_update";
 import type { BiometricPrompt } from "./biometric_prompt";
 import type { Clipboard } from "./clipboard";
@@ -12,12 +13,16 @@ import type { EngineLocks } from "./engine_locks";
 import type { FileSystem } from "./file_system";
 import type { HttpTransport } from "./http_transport";
 import type { SecureKeyStore } from "./key_store";
+import type { TextShare } from "./share_out/share_text";
 import type { AppLifecycle } from "./lifecycle/app_lifecycle";
 import type { MethodChannel } from "./method_channel";
 import type { Permissions } from "./permissions/permissions";
+import type { Pickers } from "./pickers/pickers";
 import type { PrefsProvider } from "./prefs";
 import type { Settings } from "./settings";
+import type { StorePage } from "./store_page";
 import type { WeChatSdk } from "./wechat";
+import type { WebViewHost } from "./webview/web_view";
 
 export interface Platform {
   readonly runtime: "node" | "web";
@@ -41,10 +46,20 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** Camera and photo-library permissions; see permissions/permissions.ts. */
   readonly permissions: Permissions;
+  /** The share sheet for texts; see share_out/share_text.ts. */
+  readonly textShare: TextShare;
+  /** The system file pickers; see pickers/pickers.ts. */
+  readonly pickers: Pickers;
   /** The app-update service (Android's; the web build runs that branch). */
   readonly appUpdate: AppUpdate;
+  /** The app's page in the app store (the iOS branch opens it). */
+  readonly storePage: StorePage;
+  /** The app's bundled files (the PDF font); see app_assets.ts. */
+  readonly appAssets: AppAssets;
   /** The app's lifecycle (on screen, inactive, in the background); see lifecycle/app_lifecycle.ts. */
   readonly lifecycle: AppLifecycle;
+  /** The web view of the agreement and web pages; see webview/web_view.ts. */
+  readonly webView: WebViewHost;
   /** Incremental AES-CBC streams where the runtime has them (Node); else the engine chains WebCrypto calls. */
   readonly aesCbcStreams?: AesCbcStreams;
   /** Locks shared by the runtime's windows (Chromium tabs); absent where one process owns its data (Node). */

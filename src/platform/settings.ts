@@ -63,6 +63,8 @@ export interface Settings {
   webauthnGateTimeoutMs: number;
   wechatAppid: string;
   wechatIosUniversalLink: string;
+  /** The app's id in the iOS app store (digits), for its store page; empty: none. */
+  appStoreId: string;
 
   // --- vault engine ---
   /**
@@ -80,6 +82,10 @@ export interface Settings {
   // --- app ---
   /** Base URL of the product site's web pages and pictures. */
   siteBaseUrl: string;
+  /** The TrueType font every exported PDF embeds: a path among the app's bundled files. */
+  pdfFontAsset: string;
+  /** Node: the folder that holds the app's bundled files (`appAssets`); relative to the working directory. */
+  appAssetsDir: string;
   buildNumber: string;
   /** Which engine the app runs on: the in-memory fake or the real facades. */
   engine: "fake" | "real";
@@ -131,13 +137,16 @@ export const defaultSettings: Settings = {
   webauthnGateTimeoutMs: 60000,
   wechatAppid: "",
   wechatIosUniversalLink: "",
+  appStoreId: "",
 
   contentChunkBytes: 1 << 20,
   vaultLockCallTimeoutMs: 120000,
 
   siteBaseUrl: "http://127.0.0.1:8702/site",
+  pdfFontAsset: "assets/fonts/wqy-microhei.ttf",
+  appAssetsDir: "public",
   buildNumber: "1",
-  engine: "fake",
+  engine: "real",
   reviewAccountId: "",
   reviewRecoveryKey: "",
   siteHost: "www.tessel.app",
@@ -160,6 +169,7 @@ export const nodeOnlySettingKeys: ReadonlySet<keyof Settings> = new Set<keyof Se
   "externalStorageDir",
   "reviewRecoveryKey",
   "appWebPort",
+  "appAssetsDir",
 ]);
 
 /** The settings a page of the app may carry (see `nodeOnlySettingKeys`). */

@@ -47,7 +47,7 @@ export async function startScreen({ signedIn = true, settings = {} }: { signedIn
   const logs: string[] = [];
   vi.spyOn(console, "log").mockImplementation((...line: unknown[]) => void logs.push(line.map(String).join(" ")));
   const s = await startApp(settings);
-  await s.engine.userSdk.init(new SdkInitOption("tessel", () => Pin.verifyPin(), [], GestureUnlock.gesture));
+  await s.engine.userSdk.init(new SdkInitOption("tessel", () => Pin.verifyPin(), [], GestureUnlock.fallback));
   Routes.init();
   installAppOverlayHost();
   const nav = new AppNavigator();

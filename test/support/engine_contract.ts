@@ -15,8 +15,11 @@ import { SdkInitOption } from "../../src/app/engine/user_sdk";
 import { ConfigOption, DecryptAuthMode, LocalConfigOption } from "../../src/app/engine/vault_config";
 import { DirectoryDto, FileDto, FileStatus, VaultType } from "../../src/app/engine/vault_records";
 import type { BroadcastStream } from "../../src/app/engine/broadcast_stream";
+import type { ClearCopy } from "../../src/app/engine/clear_copy";
 import { clearCopyPath } from "../../src/app/engine/clear_copy_path";
+import { bytesEqual } from "../../src/foundation/utils/byte_util";
 import { platform } from "../../src/platform/platform";
+import { patternBytes } from "./streams";
 import type { ScriptedAnswer, ScriptedBiometricPrompt } from "../../src/platform/scripted_biometric_prompt";
 
 export type BiometricOutcome = "confirmed" | "refused" | "cannotRun";
@@ -38,13 +41,23 @@ export function scriptedBiometric(prompt: ScriptedBiometricPrompt): (outcome: Bi
   };
 }
 
-/** A harness's `writeClearFile`: a file of its own folder under the platform's documents. */
-export async function writeClearFile(name: string, bytes: Uint8Array): Promise<string> {
+/** A clear file in a folder of its own under the platform's documents; its path. */
+async function writeClearFile(name: string, bytes: Uint8Array): Promise<string> {
   const fs = platform().fs;
   const path = `${fs.documentsDir}/clear/${crypto.randomUUID()}/${name}`;
   await fs.createFile(path);
   await fs.writeFile(path, bytes);
   return path;
+}
+
+/** A file of this text, with its folders. */
+async function writeTestFileAt(path: string, text: string): Promise<void> {
+  await platform().fs.replaceFrom(path, (sink) => sink.write(new TextEncoder().encode(text)));
+}
+
+/** A clear file as the app hands it to `encrypt`: the platform's `File` over it, read from disk. */
+async function clearFile(name: string, bytes: Uint8Array): Promise<File> {
+  return platform().fs.openFile(await writeClearFile(name, bytes));
 }
 
 /** An account facade under test. */
@@ -61,8 +74,10 @@ export interface EngineHarness {
   readonly engine: Engine;
   /** What the biometric prompts answer from now on. */
   setBiometric(outcome: BiometricOutcome): void;
-  /** Writes a clear file the engine can encrypt; answers its path. */
-  writeClearFile(name: string, bytes: Uint8Array): Promise<string>;
+  /** Makes the (uploaded) file of the open vault as on a phone that never held it: `CLOUD`, no content here. */
+  makeCloud(fid: string): Promise<void>;
+  /** The next download of the file meets a failure of the storage. */
+  failNextDownload(fid: string): void;
   dispose(): Promise<void>;
 }
 
@@ -112,8 +127,14 @@ function streamEnd(stream: BroadcastStream<number>): Promise<unknown> {
 /** The engine's content file for `n` clear bytes: the 256-byte header and the padded cipher text. */
 const contentFileSize = (n: number) => 256 + 16 * (Math.floor(n / 16) + 1);
 
-async function readFile(path: string): Promise<Uint8Array> {
-  return new Uint8Array(await new Response(await platform().fs.openRead(path)).arrayBuffer());
+/** The clear copy's bytes, read through its `blob()`. */
+async function copyBytes(copy: ClearCopy): Promise<Uint8Array> {
+  return new Uint8Array(await copy.blob().arrayBuffer());
+}
+
+/** Where a copy's file lies: the clear-copy folder of its file, and its name. */
+function copyPath(copy: ClearCopy): string {
+  return `${platform().fs.temporaryDir}/.cache/de/${copy.fileId}/${copy.name}`;
 }
 
 async function withPlatform<T>(name: "android" | "ios" | "other", fn: () => Promise<T>): Promise<T> {
@@ -359,8 +380,10 @@ export function describeVaultContract(name: string, factory: EngineFactory): voi
         ["getFile", (v) => v.getFile("x")],
         ["createDir", (v) => v.createDir("a", "x")],
         ["delete", (v) => v.delete("x")],
-        ["encrypt", (v) => v.encrypt("/nowhere")],
+        ["encrypt", (v) => v.encrypt(new Blob([new Uint8Array([1])]))],
         ["decrypt", (v) => v.decrypt("x", { skipAuth: true })],
+        ["readContentHead", (v) => v.readContentHead("x", 500)],
+        ["downloadFile", (v) => v.downloadFile(() => undefined, "x")],
         ["getLocalConfig", (v) => v.getLocalConfig()],
       ];
 
@@ -414,7 +437,7 @@ export function describeVaultContract(name: string, factory: EngineFactory): voi
         }
       });
 
-      it("encrypts a clear file, removing it, records the stored size once uploaded, and decrypts a clear copy", async () => {
+      it("encrypts a clear file, leaving it, records the stored size once uploaded, and decrypts a clear copy", async () => {
         const { h, userSdk, vaultSdk } = await setUp({ user: true });
         try {
           const fs = platform().fs;
@@ -422,10 +445,10 @@ export function describeVaultContract(name: string, factory: EngineFactory): voi
           const vault = await vaultSdk.getDefaultVault();
           const root = vault.root.id;
           const bytes = new TextEncoder().encode("clear text 明文");
-          const clear = await h.writeClearFile("note.txt", bytes);
-          const fid = await vaultSdk.encrypt(clear);
-          expect(await fs.exists(clear)).toBe(false);
-          expect(vaultSdk.getContentPath(fid).endsWith(`/${me.id}/${root}/${fid}.data`)).toBe(true);
+          const clearPath = await writeClearFile("note.txt", bytes);
+          const fid = await vaultSdk.encrypt(await fs.openFile(clearPath));
+          // The source is the caller's: the engine leaves it.
+          expect(await fs.exists(clearPath)).toBe(true);
 
           // The name's last path component is the name; the path keeps every component.
           const name = "../a/b\n.txt";
@@ -443,11 +466,21 @@ export function describeVaultContract(name: string, factory: EngineFactory): voi
           expect(await vaultSdk.getUsedCapacity()).toBe(contentFileSize(bytes.length));
           expect(await vaultSdk.exist(fid)).toBe(true);
 
-          const path = await vaultSdk.decrypt(fid);
-          expect(path).toBe(`${fs.temporaryDir}/.cache/de/${fid}/b.txt`);
-          expect(path).toBe(clearCopyPath(fs.temporaryDir, fid, name));
-          expect(new TextDecoder().decode(await readFile(path))).toBe("clear text 明文");
-          expect(await vaultSdk.decrypt(fid)).toBe(path);
+          const copy = await vaultSdk.decrypt(fid);
+          expect([copy.fileId, copy.name, copy.size, copy.type]).toEqual([fid, "b.txt", bytes.length, "text/plain"]);
+          expect(copyPath(copy)).toBe(clearCopyPath(fs.temporaryDir, fid, name));
+          expect(await fs.exists(copyPath(copy))).toBe(true);
+          expect(new TextDecoder().decode(await copyBytes(copy))).toBe("clear text 明文");
+          const url = copy.url();
+          expect(copy.url()).toBe(url);
+          expect(new TextDecoder().decode(new Uint8Array(await (await fetch(url)).arrayBuffer()))).toBe("clear text 明文");
+          // Disposing twice is harmless and leaves neither the file nor its folder, nor the URL.
+          await copy.dispose();
+          await copy.dispose();
+          expect(await fs.exists(copyPath(copy))).toBe(false);
+          expect(await fs.exists(`${fs.temporaryDir}/.cache/de/${fid}`)).toBe(false);
+          expect(await fetch(url).then(() => "fetched", () => "gone")).toBe("gone");
+          expect(() => copy.url()).toThrow();
         } finally {
           await h.dispose();
         }
@@ -465,26 +498,196 @@ export function describeVaultContract(name: string, factory: EngineFactory): voi
             ["同名.txt", () => "同名.txt"],
             ["同名.txt", () => "同名.txt"],
           ];
-          const paths: string[] = [];
-          for (const [name, expected] of rows) {
-            const fid = await vaultSdk.encrypt(await h.writeClearFile("x.bin", new TextEncoder().encode(name)));
-            expect(await vaultSdk.createFile(fid, name, root)).toBe(true);
-            const path = await vaultSdk.decrypt(fid, { skipAuth: true });
-            expect(path).toBe(`${fs.temporaryDir}/.cache/de/${fid}/${expected(fid)}`);
-            expect(new TextDecoder().decode(await readFile(path))).toBe(name);
-            paths.push(path);
+          const copies: ClearCopy[] = [];
+          try {
+            for (const [name, expected] of rows) {
+              const fid = await vaultSdk.encrypt(await clearFile("x.bin", new TextEncoder().encode(name)));
+              expect(await vaultSdk.createFile(fid, name, root)).toBe(true);
+              const copy = await vaultSdk.decrypt(fid, { skipAuth: true });
+              copies.push(copy);
+              expect([copy.fileId, copy.name]).toEqual([fid, expected(fid)]);
+              expect(await fs.exists(copyPath(copy))).toBe(true);
+              expect(new TextDecoder().decode(await copyBytes(copy))).toBe(name);
+            }
+            expect(new Set(copies.map(copyPath)).size).toBe(rows.length);
+          } finally {
+            for (const c of copies) await c.dispose();
           }
-          expect(new Set(paths).size).toBe(rows.length);
         } finally {
           await h.dispose();
         }
       });
 
-      it("refuses to encrypt a path that holds no file with NOT_FOUND", async () => {
+      it("keeps a second copy of a file when the first is disposed, and its folder until the last goes", async () => {
+        const { h, vaultSdk } = await setUp({ user: true });
+        try {
+          const fs = platform().fs;
+          const root = (await vaultSdk.getDefaultVault()).root.id;
+          const fid = await vaultSdk.encrypt(await clearFile("x.bin", new TextEncoder().encode("one")));
+          expect(await vaultSdk.createFile(fid, "a.txt", root)).toBe(true);
+          const first = await vaultSdk.decrypt(fid, { skipAuth: true });
+          const second = await vaultSdk.decrypt(fid, { skipAuth: true });
+          expect(await vaultSdk.rename(fid, "b.txt")).toBe(true);
+          const renamed = await vaultSdk.decrypt(fid, { skipAuth: true });
+          await first.dispose();
+          expect(new TextDecoder().decode(await copyBytes(second))).toBe("one");
+          await second.dispose();
+          expect([await fs.exists(copyPath(second)), await fs.exists(copyPath(renamed))]).toEqual([false, true]);
+          await renamed.dispose();
+          expect(await fs.exists(`${fs.temporaryDir}/.cache/de/${fid}`)).toBe(false);
+        } finally {
+          await h.dispose();
+        }
+      });
+
+      it.each([0, 17, 32 * 1024 * 1024 + 1])("encrypts a %i-byte Blob that decrypts equal; a given fid keeps the id", async (size) => {
+        const { h, vaultSdk } = await setUp({ user: true });
+        try {
+          const root = (await vaultSdk.getDefaultVault()).root.id;
+          const bytes = patternBytes(size, size + 1);
+          const fid = await vaultSdk.encrypt(new Blob([bytes]));
+          expect(await vaultSdk.createFile(fid, "blob.bin", root)).toBe(true);
+          const copy = await vaultSdk.decrypt(fid, { skipAuth: true });
+          try {
+            expect(copy.size).toBe(size);
+            expect(bytesEqual(await copyBytes(copy), bytes)).toBe(true);
+          } finally {
+            await copy.dispose();
+          }
+
+          // Written again under its id, then renamed: the same file with the new content.
+          const again = patternBytes(100, size + 2);
+          expect(await vaultSdk.encrypt(await clearFile("again.bin", again), { fid })).toBe(fid);
+          expect(await vaultSdk.rename(fid, "again.bin")).toBe(true);
+          const next = await vaultSdk.decrypt(fid, { skipAuth: true });
+          try {
+            expect([next.fileId, next.name, bytesEqual(await copyBytes(next), again)]).toEqual([fid, "again.bin", true]);
+          } finally {
+            await next.dispose();
+          }
+        } finally {
+          await h.dispose();
+        }
+      });
+
+      it("fails to encrypt a source that cannot be read (its file is gone) with ENCRYPT_ERROR", async () => {
         const { h, vaultSdk } = await setUp({ user: true, vault: true });
         try {
-          const gone = (await h.writeClearFile("x.txt", new Uint8Array([1]))) + ".gone";
-          expect(await codeOf(vaultSdk.encrypt(gone))).toBe(SdkExceptionCode.NOT_FOUND);
+          const path = await writeClearFile("x.txt", new Uint8Array(1000).fill(1));
+          const source = await platform().fs.openFile(path);
+          await platform().fs.delete(path);
+          expect(await codeOf(vaultSdk.encrypt(source))).toBe(SdkExceptionCode.ENCRYPT_ERROR);
+        } finally {
+          await h.dispose();
+        }
+      });
+
+      it("reads the head of a content file: shorter than, equal to and longer than the length asked", async () => {
+        const { h, vaultSdk } = await setUp({ user: true });
+        try {
+          const root = (await vaultSdk.getDefaultVault()).root.id;
+          const clear = new TextEncoder().encode("明文 ".repeat(40));
+          const rows: [number, number, number][] = [
+            // clear bytes, bytes asked → bytes read (the content file: 256 + 16 * (floor(n / 16) + 1))
+            [100, 500, 368],
+            [100, 368, 368],
+            [300, 500, 500],
+            [0, 500, 272],
+            [300, 0, 0],
+          ];
+          for (const [n, asked, read] of rows) {
+            const fid = await vaultSdk.encrypt(new Blob([clear.subarray(0, n)]));
+            expect(await vaultSdk.createFile(fid, "h.txt", root)).toBe(true);
+            const head = await vaultSdk.readContentHead(fid, asked);
+            expect([n, asked, head.length]).toEqual([n, asked, read]);
+            const whole = await vaultSdk.readContentHead(fid, 10_000);
+            expect(bytesEqual(whole.subarray(0, head.length), head)).toBe(true);
+            // Cipher text after the header: none of the clear text shows.
+            expect(new TextDecoder().decode(whole)).not.toContain("明文");
+          }
+          expect(await codeOf(vaultSdk.readContentHead(crypto.randomUUID(), 500))).toBe(SdkExceptionCode.NOT_FOUND);
+        } finally {
+          await h.dispose();
+        }
+      });
+
+      it("purges leftover clear copies, not while a copy is alive; keeps the log file and the settings cache", async () => {
+        const { h, vaultSdk } = await setUp({ user: true });
+        try {
+          const fs = platform().fs;
+          const vault = await vaultSdk.getDefaultVault();
+          await vaultSdk.setConfig(new ConfigOption(1, 1));
+          const kept = [`${fs.temporaryDir}/tessel.log`, `${fs.temporaryDir}/${vault.root.id}.conf`];
+          for (const path of kept) if (!(await fs.exists(path))) await writeTestFileAt(path, "kept");
+          // What a killed page left.
+          const left = clearCopyPath(fs.temporaryDir, crypto.randomUUID(), "left.txt");
+          await writeTestFileAt(left, "left");
+          const fid = await vaultSdk.encrypt(new Blob(["live"]));
+          expect(await vaultSdk.createFile(fid, "live.txt", vault.root.id)).toBe(true);
+          const live = await vaultSdk.decrypt(fid, { skipAuth: true });
+
+          await vaultSdk.purgeClearCopies();
+          expect([await fs.exists(left), await fs.exists(copyPath(live))]).toEqual([true, true]);
+          await live.dispose();
+          await vaultSdk.purgeClearCopies();
+          expect(await fs.exists(left)).toBe(false);
+          expect(await fs.exists(`${fs.temporaryDir}/.cache/de`)).toBe(false);
+          for (const path of kept) expect([path, await fs.exists(path)]).toEqual([path, true]);
+          // Nothing to purge, or nobody signed in: still no failure.
+          await vaultSdk.purgeClearCopies();
+        } finally {
+          await h.dispose();
+        }
+      });
+
+      it("purges without a signed-in user", async () => {
+        const { h, vaultSdk } = await setUp();
+        try {
+          const left = clearCopyPath(platform().fs.temporaryDir, crypto.randomUUID(), "left.txt");
+          await writeTestFileAt(left, "left");
+          await vaultSdk.purgeClearCopies();
+          expect(await platform().fs.exists(left)).toBe(false);
+        } finally {
+          await h.dispose();
+        }
+      });
+
+      it("settles a download only once the content is here and recorded, and fails it on a failure the callback saw", async () => {
+        const { h, vaultSdk } = await setUp({ user: true });
+        try {
+          const root = (await vaultSdk.getDefaultVault()).root.id;
+          const bytes = patternBytes(70_000, 5);
+          const fid = await vaultSdk.encrypt(new Blob([bytes]));
+          expect(await vaultSdk.createFile(fid, "d.bin", root)).toBe(true);
+          const queued = await vaultSdk.getFile(fid);
+          if (queued.stream) expect(await streamEnd(queued.stream)).toBeUndefined();
+          await h.makeCloud(fid);
+          expect([(await vaultSdk.getFile(fid)).status, await vaultSdk.exist(fid)]).toEqual([FileStatus.CLOUD, false]);
+
+          h.failNextDownload(fid);
+          const reports: [number, unknown][] = [];
+          let failure: unknown;
+          await vaultSdk.downloadFile((p, e) => reports.push([p, e]), fid).catch((e: unknown) => (failure = e));
+          const reported = reports.find(([, e]) => e !== undefined && e !== null)?.[1];
+          expect(reported).toBeDefined();
+          expect(failure).toBe(reported);
+          expect(reports.some(([p]) => p === 100)).toBe(false);
+          expect([(await vaultSdk.getFile(fid)).status, await vaultSdk.exist(fid)]).toEqual([FileStatus.CLOUD, false]);
+
+          const percents: number[] = [];
+          await vaultSdk.downloadFile((p, e) => {
+            expect(e).toBeUndefined();
+            percents.push(p);
+          }, fid);
+          expect(percents.at(-1)).toBe(100);
+          expect([(await vaultSdk.getFile(fid)).status, await vaultSdk.exist(fid)]).toEqual([FileStatus.BOTH, true]);
+          const copy = await vaultSdk.decrypt(fid, { skipAuth: true });
+          try {
+            expect(bytesEqual(await copyBytes(copy), bytes)).toBe(true);
+          } finally {
+            await copy.dispose();
+          }
+          expect(await codeOf(vaultSdk.downloadFile(() => undefined, crypto.randomUUID()))).toBe(SdkExceptionCode.NOT_FOUND);
         } finally {
           await h.dispose();
         }
@@ -496,10 +699,10 @@ export function describeVaultContract(name: string, factory: EngineFactory): voi
           const root = (await vaultSdk.getDefaultVault()).root.id;
           const a = await vaultSdk.createDir("A", root);
           const inner = await vaultSdk.createDir("inner", a);
-          const fid = await vaultSdk.encrypt(await h.writeClearFile("f.txt", new Uint8Array([1, 2])));
+          const fid = await vaultSdk.encrypt(await clearFile("f.txt", new Uint8Array([1, 2])));
           await vaultSdk.createFile(fid, "f.txt", root);
           const unknown = crypto.randomUUID();
-          const newFid = await vaultSdk.encrypt(await h.writeClearFile("g.txt", new Uint8Array([3])));
+          const newFid = await vaultSdk.encrypt(await clearFile("g.txt", new Uint8Array([3])));
           const rows: [string, () => Promise<unknown>, string][] = [
             ["rename of an unknown id", () => vaultSdk.rename(unknown, "x"), SdkExceptionCode.NOT_FOUND],
             ["move of an unknown id", () => vaultSdk.move(unknown, a), SdkExceptionCode.NOT_FOUND],
@@ -529,14 +732,19 @@ export function describeVaultContract(name: string, factory: EngineFactory): voi
         const { h, app, vaultSdk } = await setUp({ user: true });
         try {
           const root = (await vaultSdk.getDefaultVault()).root.id;
-          const fid = await vaultSdk.encrypt(await h.writeClearFile("x.txt", new Uint8Array([1, 2, 3])));
+          const fid = await vaultSdk.encrypt(await clearFile("x.txt", new Uint8Array([1, 2, 3])));
           await vaultSdk.createFile(fid, "x.txt", root);
           h.setBiometric("refused");
           app.pinAnswer = false;
           expect(await codeOf(vaultSdk.decrypt(fid))).toBe(SdkExceptionCode.BIOMETRICS_FAIL);
-          expect(await vaultSdk.decrypt(fid, { skipAuth: true })).toContain(fid);
+          expect(await codeOf(vaultSdk.decryptWithModeUpdate(fid, DecryptAuthMode.NONE))).toBe(SdkExceptionCode.BIOMETRICS_FAIL);
+          const skipped = await vaultSdk.decrypt(fid, { skipAuth: true });
+          expect(skipped.fileId).toBe(fid);
+          await skipped.dispose();
           app.pinAnswer = true;
-          expect(await vaultSdk.decrypt(fid)).toContain(fid);
+          const checked = await vaultSdk.decrypt(fid);
+          expect(bytesEqual(await copyBytes(checked), new Uint8Array([1, 2, 3]))).toBe(true);
+          await checked.dispose();
         } finally {
           await h.dispose();
         }

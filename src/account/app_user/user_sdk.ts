@@ -16,7 +16,7 @@ import { LocalAuth } from "../../foundation/utils/local_auth";
 import type { OnPatternCallback, VerifyPinCallback } from "../../foundation/utils/verify_pattern_mode";
 import { UserClient, UserInitOption } from "../user/application/user_client";
 import { RecoveryKey } from "../user/domain/recovery_key";
-import { errorKind } from "../user/repo/user_repo";
+import { errorKind } from "../../foundation/utils/error_kind";
 import { CoreSDK } from "./core_sdk";
 import { RecoveryLoginRes, User } from "./user";
 import { UserRepo } from "./user_repo";

@@ -18,6 +18,10 @@
  *   addUnlockTask()    registers work deferred until unlock (as a file shared in while
  *                      locked is) that records when it runs
  *   unlockTaskRuns()   the times (Date.now()) the registered work ran, first first
+ *   open(path)         opens an in-app route path over what is shown (not waited for: a
+ *                      route's future settles when its page closes)
+ *   openRecordPage(k)  opens the new-note ("note") or new password-record ("password")
+ *                      page of the vault's root, as the add menu does
  *
  * The sign-in does what a sign-in does in the app: a fresh session, the user model, the
  * vault engine wired for the user; entering home loads the default vault into the vault
@@ -48,6 +52,8 @@ export interface E2eBootstrap {
   biometric(): Promise<"confirmed" | "refused" | "cannotRun">;
   addUnlockTask(): void;
   unlockTaskRuns(): number[];
+  open(path: string): void;
+  openRecordPage(kind: "note" | "password"): void;
 }
 
 const unlockTaskRuns: number[] = [];
@@ -71,6 +77,30 @@ async function enterHome(): Promise<void> {
   Routes.home.navigateTo(Application.globalContext).catch((e: unknown) => console.error("opening /home failed", e));
 }
 
+/** The path of the first page the launch action opened (it replaces "/" on top). */
+async function launchPage(): Promise<string> {
+  for (let i = 0; ; i++) {
+    const path = topPath();
+    if (path && path !== Routes.root.path) return path;
+    if (i >= 600) throw new Error("the launch page opened nothing within 30 s");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+function topPath(): string | null {
+  return document.querySelector("[data-entry-id][data-top]")?.getAttribute("data-path") ?? null;
+}
+
+/** Waits until the launch lock has signed the cached account in and home is on top. */
+async function launchLockSignedIn(): Promise<string> {
+  for (let i = 0; ; i++) {
+    const user = Application.user;
+    if (user && topPath() === Routes.home.path) return user.id;
+    if (i >= 1200) throw new Error("the launch lock did not reach home within 60 s");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 const bootstrap: E2eBootstrap = {
   ready,
   async register({ pin, enterHome: home = true }) {
@@ -86,6 +116,9 @@ const bootstrap: E2eBootstrap = {
   },
   async signIn({ enterHome: home = true } = {}) {
     await ready();
+    // A start with the account cached opens the launch lock, which signs it in and enters
+    // home by itself: wait for that road instead of signing in a second time beside it.
+    if ((await launchPage()) === Routes.appLaunchUnlock.path) return launchLockSignedIn();
     const sdk = Application.userSDK;
     const cached = await sdk.getLoginUser();
     if (!cached.exists) throw new Error("no account is cached on this phone");
@@ -113,6 +146,15 @@ const bootstrap: E2eBootstrap = {
     ScreenUnlockTaskQueue.addTask(UnlockTask.ShareIntent, () => void unlockTaskRuns.push(Date.now()));
   },
   unlockTaskRuns: () => [...unlockTaskRuns],
+  open(path) {
+    Routes.router.navigateTo(Application.globalContext, path).catch((e: unknown) => console.error("opening " + path + " failed", e));
+  },
+  openRecordPage(kind) {
+    const ctx = Application.globalContext;
+    const root = Application.rootDirectory;
+    const open = kind === "note" ? Routes.note.add(ctx, root) : Routes.password.add(ctx, root);
+    open.catch((e: unknown) => console.error("opening the record page failed", e));
+  },
 };
 
 export function installE2eBootstrap(): void {

@@ -1,13 +1,13 @@
 /**
  * The dev explorer ("?dev=routes" in dev and e2e builds): a page listing every dev
  * sample; a tap opens it. The last outcome shows in the status line. It fills the
- * process-wide fields first, as the launch page does, so every route can run.
+ * process-wide fields first (on the fake engine, see dev_start.ts), so every route can run.
  */
 import { useEffect, useState } from "react";
 import type { AppNavigator } from "../router/app_navigator";
 import { useRouteContext } from "../router/route_context";
 import { Routes } from "../router/routes";
-import { initApplicationOnce } from "../views/launch/launch_stand_in";
+import { startDevApplication } from "./dev_start";
 import { devSamples, type DevSample } from "./dev_samples";
 import "./sample_modules";
 
@@ -22,7 +22,7 @@ function RouteExplorer() {
   const context = useRouteContext();
   const [status, setStatus] = useState("正在启动");
   useEffect(() => {
-    initApplicationOnce().then(
+    startDevApplication().then(
       () => setStatus("就绪"),
       (e: unknown) => setStatus("启动失败: " + String(e)),
     );

@@ -1,6 +1,7 @@
 /** Dev samples: every route of the table with sample parameters and props, and a few more. */
 import { Application } from "../application";
 import { IoFile } from "../interfaces/io_file";
+import { platform } from "../../platform/platform";
 import { UseHintGroupType } from "../models/use_hint";
 import { AccountStep } from "../router/handlers/account_handler";
 import { BottomPageProps } from "../router/handlers/bottom_page_handler";
@@ -18,7 +19,10 @@ import { SnackBarProps } from "../router/handlers/snack_bar_handler";
 import { SwitchStorageProps, UseHintProps, UserCenterPageProps, UserCenterSubPage } from "../router/handlers/user_center_page_handler";
 import { WebPageProps } from "../router/handlers/web_page_handler";
 import { Routes } from "../router/routes";
-import { Password } from "../views/password/password";
+import { devFakeEngine } from "./dev_start";
+import { SaveFileOption } from "../models/save_file_option";
+import { showGenerateStrongPwdDialog } from "../views/generatepwd/generate_strong_pwd";
+import { defaultPasswordItems, Password } from "../views/password/password";
 import { registerDevSamples, type DevSample } from "./dev_samples";
 import { ensureSampleSession, sampleModels } from "./sample_models";
 
@@ -210,14 +214,15 @@ const samples: DevSample[] = [
     id: "web",
     group,
     label: "/web",
-    open: (c) => Routes.webPage.navigateTo(c, { props: new WebPageProps("安全性介绍", "https://www.tessel.app/common/safety/app") }),
+    open: (c) => Routes.webPage.navigateTo(c, { props: new WebPageProps("安全性介绍", platform().settings.siteBaseUrl + "/common/safety/app") }),
     expect: { path: "/web", page: "WebPage" },
   },
   {
     id: "appLaunchUnlock",
     group,
     label: "/unlock/appLaunch",
-    open: (c) => Routes.appLaunchUnlock.navigateTo(c),
+    // The lock's sign-in waits, so the lock stays on screen.
+    open: (c) => (devFakeEngine()?.script.hold("login"), Routes.appLaunchUnlock.navigateTo(c)),
     expect: { path: "/unlock/appLaunch", page: "UnLockPage" },
   },
   {
@@ -254,7 +259,10 @@ const samples: DevSample[] = [
     id: "password-edit",
     group,
     label: "/password 编辑",
-    open: (c) => Routes.password.edit(c, new Password()),
+    open: async (c) => {
+      const dir = (await sampleModels()).photos;
+      return Routes.password.edit(c, new Password(defaultPasswordItems(), "", SaveFileOption.txtFormat, dir));
+    },
     expect: { path: "/password", page: "EditPasswordPage" },
   },
 ];
@@ -284,6 +292,8 @@ const extras: DevSample[] = [
     label: "锁屏后打开首页和一个页面",
     open: async () => {
       const { photos } = await sampleModels();
+      // The lock's first unlock attempt (on show) is refused, so the lock stays until its button.
+      devFakeEngine()?.script.answerOnce("biometricWithPinCodeAuth", false);
       Routes.appPauseUnLock.show();
       setTimeout(() => {
         const ctx = Application.globalContext;
@@ -292,6 +302,13 @@ const extras: DevSample[] = [
       }, 300);
     },
     expect: { path: "/unlock/appPause", page: "UnLockPage" },
+  },
+  {
+    id: "generate-strong-pwd",
+    group: more,
+    label: "生成强密码",
+    open: (c) => showGenerateStrongPwdDialog(c, () => undefined),
+    expect: { path: "generateStrongPwd" },
   },
 ];
 

@@ -11,7 +11,7 @@ import type { File } from "../models/file";
 import { StorageMgr } from "../models/storage_mgr";
 import type { StorageMode } from "../models/storage_mode";
 import { UserModel } from "../models/user_model";
-import { initApplicationOnce } from "../views/launch/launch_stand_in";
+import { startDevApplication } from "./dev_start";
 
 export interface SampleModels {
   readonly root: Directory;
@@ -29,7 +29,7 @@ export interface SampleModels {
 
 /** Signs the sample account in and loads its vault, unless a vault is loaded already. */
 export async function ensureSampleSession(): Promise<void> {
-  if (!Application.isInitialised) await initApplicationOnce();
+  if (!Application.isInitialised) await startDevApplication();
   if (Application.vault) return;
   if (!Application.user) {
     const user = await Application.userSDK.login(sampleUserId);

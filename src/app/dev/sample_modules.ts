@@ -3,3 +3,4 @@ import "./route_samples";
 import "./kit_samples";
 import "./models_samples";
 import "./input_samples";
+import "./pin_samples";

@@ -14,6 +14,7 @@
  * order still compiles. It is the order written here.
  */
 import type { BroadcastStream } from "./broadcast_stream";
+import type { ClearCopy } from "./clear_copy";
 import type { MigrateInfoDto } from "./migrate_info";
 import type { IUserSDK } from "./user_sdk";
 import type { ConfigDto, ConfigOption, DecryptAuthMode, LocalConfigDto, LocalConfigOption } from "./vault_config";
@@ -63,29 +64,43 @@ export interface IVaultSdk {
 
   // --- file contents ---
   /**
-   * Encrypts the clear file at the path into the vault and queues it for upload; answers the
-   * file id. The clear file is removed once its cipher text is written; a path with no file:
-   * `NOT_FOUND`. The file's size in the tree stays as it was (0 for a new file) until the
-   * upload is recorded.
+   * Encrypts the clear content of `source` into the vault and queues it for upload; answers
+   * the file id. `source.stream()` is read once, never whole into memory (Node callers pass
+   * `fs.openAsBlob(path)`); the source is left as it is. A source that cannot be read:
+   * `ENCRYPT_ERROR`. The file's size in the tree stays as it was (0 for a new file) until
+   * the upload is recorded.
    */
-  encrypt(path: string, options?: EncryptOptions): Promise<string>;
+  encrypt(source: Blob, options?: EncryptOptions): Promise<string>;
   /** False when this phone's content is outdated or missing, else whether its storage is usable here. */
   exist(fid: string): Promise<boolean>;
-  /** Brings the stored content to this phone. Order: callback, file id. */
+  /**
+   * Brings the stored content to this phone. Order: callback, file id. Resolves only after
+   * the content is complete and this phone's version is recorded (a `getFile` right after
+   * no longer reads `CLOUD`); rejects on every failure, also one the callback got.
+   */
   downloadFile(callback: DownloadCallback, fid: string): Promise<void>;
-  /** Where the file's encrypted content file lies on this phone; the vault must be open. */
-  getContentPath(fid: string): string;
+  /**
+   * The first `n` bytes of the file's encrypted content file on this phone (fewer when it
+   * is shorter): the 256-byte header, then cipher text. No content file here: `NOT_FOUND`.
+   */
+  readContentHead(fid: string, n: number): Promise<Uint8Array>;
   /** True unless the phone's mode is `NONE`. */
   checkDecryptNeedAuth(): Promise<boolean>;
   /**
    * Runs the mode's check (a refusal: `BIOMETRICS_FAIL`) unless `skipAuth`, then writes
    * a clear copy to `<temporary>/.cache/de/<file id>/<clear-copy form of the name>` (see
-   * clear_copy_path.ts) and answers its path; a file without its content file on this
-   * phone: `NOT_FOUND`.
+   * clear_copy_path.ts) and answers it; the caller owns it and disposes it. A file without
+   * its content file on this phone: `NOT_FOUND`.
    */
-  decrypt(fid: string, options?: DecryptOptions): Promise<string>;
+  decrypt(fid: string, options?: DecryptOptions): Promise<ClearCopy>;
   /** Stores the mode (after biometrics with the PIN as fallback), then decrypts without a further check. */
-  decryptWithModeUpdate(fid: string, mode: DecryptAuthMode): Promise<string>;
+  decryptWithModeUpdate(fid: string, mode: DecryptAuthMode): Promise<ClearCopy>;
+  /**
+   * Empties `<temporary>/.cache/de/`, the clear copies earlier runs left, unless this page
+   * or (in Chromium) another tab holds live copies; then it skips. Needs no user and never
+   * fails (it logs); the log file and the settings caches stay.
+   */
+  purgeClearCopies(): Promise<void>;
 
   // --- settings ---
   initConfig(): Promise<ConfigDto>;

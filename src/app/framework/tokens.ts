@@ -126,6 +126,9 @@ export const TagIcon = { font: 16, rightGap: 6 } as const;
 
 export const RightArrow = { size: 18 } as const;
 
+/** `ExCheckbox`: the square, its corners and border, and the tap area around it, px. */
+export const Checkbox = { box: 18, radius: 2, border: 2, tapArea: 40 } as const;
+
 export const ProgressButton = { font: 18 } as const;
 
 /** Page frame (`ExScaffold`, `ExPage` and their pieces). */
@@ -338,4 +341,39 @@ export const Gesture = {
   lineWidth: 2,
   /** How long a drawing that differs from the expected one shows in the error look (ms). */
   errorMs: 600,
+} as const;
+
+/** The account-security pages: the gap above their button, and the framed time box. */
+export const SecurityPage = {
+  bodyGap: 30,
+  boxInset: 30,
+  boxPadding: 16,
+  boxRadius: 8,
+  boxFont: 16,
+  boxLineHeight: 1.6,
+} as const;
+
+/** The account pages and the recovery-credential views. */
+export const AccountPage = {
+  /** The credential box (`RkView`): height, corners, the asterisks' size. */
+  rkBoxHeight: 50,
+  rkBoxRadius: 8,
+  rkBoxFont: 18,
+  /** The framed box around the credential field, and the field's lines. */
+  inputBoxRadius: 8,
+  inputBoxPadding: 12,
+  inputLines: 6,
+  /** Side insets of the pages' bodies. */
+  bodyInset: 30,
+  /** Gaps between the blocks of a page body. */
+  gap: 16,
+  /** The tick rows ("我已保存账号凭据", the agreement row). */
+  rowFont: 15,
+  /** The outlined "保存账号凭据" button's corners. */
+  saveButtonRadius: 2,
+  /** The WeChat icon on "保存到微信收藏夹". */
+  wechatIcon: 25,
+  /** A history row: height and text size. */
+  historyRowHeight: 56,
+  historyFont: 16,
 } as const;

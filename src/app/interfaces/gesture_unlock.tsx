@@ -1,6 +1,8 @@
 /**
- * `GestureUnlock.gesture`: the gesture-pattern page over whatever is on screen (the lock
- * included), for the account SDK's biometric fallback and the page that sets a pattern.
+ * `GestureUnlock`: the gesture-pattern page over whatever is on screen (the lock
+ * included). `gesture` opens the page for a mode (the page that sets a new pattern calls
+ * it with `SET`); `fallback` is the account SDK's gesture callback, which decides what the
+ * biometric prompt's fallback may open (Note [The gesture fallback while signed in]).
  *
  * The page stands in a dialog on the app navigator behind a white barrier; a tap on the
  * barrier, the back key and the page's own cancel close it with false. The page's result
@@ -16,6 +18,9 @@ import { Colors } from "../framework/tokens";
 import { SettingGestureUnlockPage } from "../views/gesture/setting_gesture_unlock_page";
 import { VerifyGestureUnlockPage } from "../views/gesture/verify_gesture_unlock_page";
 import { IdentityCheck } from "./identity_check";
+import { Pin } from "./pin";
+
+const resultTag = "======isSuccess====2====";
 
 export class GestureUnlock {
   private constructor() {}
@@ -23,17 +28,27 @@ export class GestureUnlock {
   /**
    * True when the user stored a new pattern (`SET`) or drew the stored one (`VERIFY`);
    * false when the drawing did not match or the dialog was closed without a result.
-   * During an identity check `SET` is false at once (Note [Identity checks and the
-   * gesture fallback]).
    */
   static gesture: OnPatternCallback = async (mode: VerifyPatternMode): Promise<boolean> => {
-    if (mode === VerifyPatternMode.SET && IdentityCheck.running) {
-      Dev.log("======isSuccess====2====", false);
-      return false;
-    }
     const result = await GestureUnlock.#open(mode);
-    Dev.log("======isSuccess====2====", result);
+    Dev.log(resultTag, result);
     return result;
+  };
+
+  /**
+   * The gesture callback of the account SDK: `VERIFY` opens the check page; `SET` opens
+   * the set page only while nobody is signed in, and otherwise is answered by the PIN
+   * (see the note in identity_check.ts).
+   */
+  static fallback: OnPatternCallback = async (mode: VerifyPatternMode): Promise<boolean> => {
+    if (mode === VerifyPatternMode.SET && Application.user !== undefined) {
+      if (IdentityCheck.running) {
+        Dev.log(resultTag, false);
+        return false;
+      }
+      return Pin.verifyPin();
+    }
+    return GestureUnlock.gesture(mode);
   };
 
   static #open(mode: VerifyPatternMode): Promise<boolean> {

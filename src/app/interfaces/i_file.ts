@@ -1,5 +1,6 @@
-/** File operations beside the models: decryption, the content path, suffixes and icons. */
+/** File operations beside the models: decryption, the encrypted content's head, suffixes and icons. */
 import type { ReactElement } from "react";
+import type { ClearCopy } from "../engine/clear_copy";
 import type { DecryptAuthMode } from "../engine/vault_config";
 import { Application } from "../application";
 import { assetImage } from "../framework/widgets/asset_image";
@@ -14,31 +15,32 @@ export class IFile {
   private constructor() {}
 
   /**
-   * The path of a clear copy of the file, or undefined when anything failed (a refused
-   * check, missing content, the engine). With `decryptAuthMode` the mode is stored first
-   * (after its own check, an identity check: Note [Identity checks and the gesture
-   * fallback]) and no further check runs. Completes 300 ms after the engine.
+   * A clear copy of the file, or undefined when anything failed (a refused check, missing
+   * content, the engine). The caller owns the copy and disposes it once done. With
+   * `decryptAuthMode` the mode is stored first (after its own check, an identity check:
+   * Note [The gesture fallback while signed in]) and no further check runs. Completes 300 ms
+   * after the engine.
    */
   static async decrypt(
     file: File,
     { decryptAuthMode, skipAuth = false }: { decryptAuthMode?: DecryptAuthMode; skipAuth?: boolean } = {},
-  ): Promise<string | undefined> {
+  ): Promise<ClearCopy | undefined> {
     try {
       const sdk = Application.vaultSdk;
-      const path =
+      const copy =
         decryptAuthMode === undefined
           ? await sdk.decrypt(file.dto.id, { skipAuth })
           : await IdentityCheck.run(() => sdk.decryptWithModeUpdate(file.dto.id, decryptAuthMode));
       await delay(300);
-      return path;
+      return copy;
     } catch {
       return undefined;
     }
   }
 
-  /** The file's encrypted content file in the open vault. */
-  static encryptedPath(file: File): string {
-    return Application.vaultSdk.getContentPath(file.dto.id);
+  /** The first `n` bytes of the file's encrypted content file on this phone (fewer when it is shorter). */
+  static readEncryptedHead(file: File, n: number): Promise<Uint8Array> {
+    return Application.vaultSdk.readContentHead(file.dto.id, n);
   }
 
   /** The text after the last "."; the whole name when it has none ("a." gives ""). */

@@ -55,7 +55,7 @@ export class IPrefsTransform {
    * Stores the mode in the engine's local configuration (which asks for biometrics or the
    * PIN first and refuses the change when that fails: the error passes on and the flag is
    * not written), then marks that a mode was chosen, not waited for. Answers true. The
-   * check is an identity check (Note [Identity checks and the gesture fallback]).
+   * check is an identity check (Note [The gesture fallback while signed in]).
    */
   static async saveDecryptType(mode: DecryptAuthMode): Promise<boolean> {
     await IdentityCheck.run(() => Application.vaultSdk.setLocalConfig(new LocalConfigOption(mode)));

@@ -1,4 +1,6 @@
 /** The current vault's loading and capacity questions. */
+import { errorKind } from "../../foundation/utils/error_kind";
+import { Log } from "../../foundation/utils/log";
 import { Application } from "../application";
 import { sizeText } from "../framework/tools/size_text";
 import { StorageMgr } from "../models/storage_mgr";
@@ -10,14 +12,16 @@ export class IVault {
 
   /**
    * Loads the signed-in user's default vault into the vault model; true on success, false
-   * on any failure (the model keeps what it had; nothing is reported here).
+   * on any failure (the model keeps what it had; the failure's kind goes to the log, the
+   * user sees nothing here).
    */
   static async getDefaultVault(): Promise<boolean> {
     try {
       const dto = await Application.vaultSdk.getDefaultVault();
       VaultModel.instance().setVault(new Vault(dto));
       return true;
-    } catch {
+    } catch (e) {
+      Log.e("loading the default vault failed: " + errorKind(e));
       return false;
     }
   }

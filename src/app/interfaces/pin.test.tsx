@@ -70,6 +70,8 @@ describe("Pin.enterPin", () => {
   });
 
   it("opens over a dialog and above a pinned lock, and closes only its own sheet", async () => {
+    // The lock's own unlock attempt fails, so the lock stays.
+    s.engine.script.answerOnce("biometricWithPinCodeAuth", false);
     act(() => Routes.appPauseUnLock.show());
     await advance(300);
     act(() => void s.nav.open({ kind: "dialog", path: "/other", content: <p>other</p> }));

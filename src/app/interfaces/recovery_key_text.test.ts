@@ -1,4 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { textNear } from "../../../test/support/mutations";
 import { formatRecoveryKeyText, parseRecoveryKeyText } from "./recovery_key_text";
 
 const token = "9c1e5a7b3d2f4068.c2FtcGxlLXJlY292ZXJ5LWNyZWRlbnRpYWw";
@@ -26,5 +28,27 @@ describe("recovery credential text", () => {
     ["nothing", "   ", ""],
   ])("decodes %s", (_, text, expected) => {
     expect(parseRecoveryKeyText(text)).toBe(expected);
+  });
+});
+
+describe("recovery credential text over random and mutated input", () => {
+  it("reads back any token it wrote, whatever the account and time", () => {
+    const tokens = fc.string({ minLength: 1 }).filter((t) => t.trim() === t && !t.includes(m));
+    fc.assert(
+      fc.property(tokens, fc.uuid(), fc.integer({ min: 0, max: 4102444800000 }), (t, id, tm) => {
+        expect(parseRecoveryKeyText(formatRecoveryKeyText({ id, lastRecoveryKeyTm: tm }, t))).toBe(t);
+      }),
+    );
+  });
+
+  it("never throws, and gives a trimmed part of the text", () => {
+    fc.assert(
+      fc.property(textNear(formatRecoveryKeyText(user, token)), (text) => {
+        const read = parseRecoveryKeyText(text);
+        expect(text).toContain(read);
+        expect(read).toBe(read.trim());
+      }),
+      { numRuns: 300 },
+    );
   });
 });

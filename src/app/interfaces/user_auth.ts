@@ -2,8 +2,8 @@
  * `UserAuth.biometricWithPinCodeAuth`: the identity check before a new recovery
  * credential, PIN or gesture pattern: biometrics (gesture fallback), then the PIN as the
  * second chance, with "验证失败" in the message bar on failure. It runs as an identity
- * check, so the gesture fallback cannot record a new pattern to pass it (Note [Identity
- * checks and the gesture fallback], identity_check.ts).
+ * check, so the gesture fallback leaves the PIN to it (Note [The gesture fallback while
+ * signed in], identity_check.ts).
  */
 import { Application } from "../application";
 import { Routes } from "../router/routes";

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application } from "../application";
 import { bytesContent, type FakeVault } from "../engine/fake/fake_world";
+import { Log } from "../../foundation/utils/log";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
+import { ServerException, ServerExceptionCode } from "../../foundation/utils/server_exception";
 import { DecryptAuthMode } from "../engine/vault_config";
 import { IDirectory } from "../interfaces/i_directory";
 import { IFile } from "../interfaces/i_file";
@@ -232,13 +234,14 @@ describe("IFile", () => {
     const file = (await IDirectory.getChildren(root)).find((f) => f.dto.id === "t") as File;
     vi.useFakeTimers();
     try {
-      s.engine.script.answerOnce("decrypt", "/tmp/t/hello.txt");
-      let path: string | undefined | null = null;
-      void IFile.decrypt(file).then((p) => (path = p));
+      const answer = { fileId: "t" };
+      s.engine.script.answerOnce("decrypt", answer);
+      let copy: unknown = null;
+      void IFile.decrypt(file).then((c) => (copy = c));
       await vi.advanceTimersByTimeAsync(299);
-      expect(path).toBeNull();
+      expect(copy).toBeNull();
       await vi.advanceTimersByTimeAsync(1);
-      expect(path).toBe("/tmp/t/hello.txt");
+      expect(copy).toBe(answer);
     } finally {
       vi.useRealTimers();
     }
@@ -253,15 +256,21 @@ describe("IFile", () => {
   ] as const)("decrypts with biometrics %s", async (_, outcome, mode, skipAuth) => {
     const file = (await IDirectory.getChildren(root)).find((f) => f.dto.id === "t") as File;
     s.engine.script.biometric = outcome;
-    const path = await IFile.decrypt(file, { decryptAuthMode: mode, skipAuth });
-    const expectPath = outcome === "confirmed" || skipAuth;
-    expect(path === undefined).toBe(!expectPath);
-    if (path) expect(path.endsWith("/hello.txt")).toBe(true);
+    const copy = await IFile.decrypt(file, { decryptAuthMode: mode, skipAuth });
+    const expectCopy = outcome === "confirmed" || skipAuth;
+    expect(copy === undefined).toBe(!expectCopy);
+    if (copy) {
+      expect([copy.fileId, copy.name, await copy.blob().text()]).toEqual(["t", "hello.txt", "hi"]);
+      await copy.dispose();
+    }
   });
 
-  it("gives the content path of the open vault", async () => {
+  it("reads the head of the file's encrypted content file", async () => {
     const file = (await IDirectory.getChildren(root)).find((f) => f.dto.id === "t") as File;
-    expect(IFile.encryptedPath(file)).toBe(s.engine.vaultSdk.getContentPath("t"));
+    const head = await IFile.readEncryptedHead(file, 500);
+    // Two clear bytes: the 256-byte header and one cipher block.
+    expect(head.length).toBe(272);
+    expect(head).toEqual(await s.engine.vaultSdk.readContentHead("t", 500));
   });
 
   it.each([
@@ -323,12 +332,15 @@ describe("the current vault", () => {
     expect(IDirectory.isRootDirectory(sub)).toBe(false);
   });
 
-  it("keeps the previous vault when a load fails, and none after resetSession", async () => {
+  it("keeps the previous vault when a load fails, logs the failure's kind, and none after resetSession", async () => {
     const before = Application.vault;
     await root.reloadList();
-    s.engine.script.failOnce("getDefaultVault", new Error("offline"));
+    const logged = vi.spyOn(Log, "e");
+    s.engine.script.failOnce("getDefaultVault", ServerException.create(ServerExceptionCode.SERVER_OUTAGE));
     expect(await IVault.getDefaultVault()).toBe(false);
     expect(Application.vault).toBe(before);
+    expect(logged.mock.calls).toEqual([["loading the default vault failed: ServerException ServerExceptionCode.SERVER_OUTAGE"]]);
+    logged.mockRestore();
 
     Application.currShowDirectory = root;
     resetSession();

@@ -81,14 +81,28 @@ describe("results", () => {
 });
 
 describe("clear stack", () => {
-  it("removes every entry below the new one; their results never settle", async () => {
+  it("removes every entry below the new one; their awaited results settle with no value", async () => {
     const a = track(nav.push(page("a")));
-    const b = track(nav.push(page("b")));
+    const b = track(nav.push(page("b", { transition: Transitions.fadeRise })));
     const dialog = track(nav.push({ kind: "dialog", content: "d" }));
+    const seen: string[][] = [];
+    const awaited = nav.push(page("c")).then(() => seen.push(paths()));
     nav.open(page("home", { clearStack: true }));
     expect(paths()).toEqual(["/home"]);
-    await advance(60_000);
-    expect([a.settled, b.settled, dialog.settled]).toEqual([false, false, false]);
+    await flush();
+    expect([a, b, dialog]).toEqual([0, 1, 2].map(() => ({ settled: true, value: undefined })));
+    await awaited;
+    // The caller awaiting a removed page sees the stack after the clear, not before it.
+    expect(seen).toEqual([["/home"]]);
+  });
+
+  it("settles nothing twice: a removed entry's later close is refused", async () => {
+    const opened = nav.open<number>(page("a"));
+    const t = track(opened.result);
+    nav.open(page("home", { clearStack: true }));
+    expect(nav.close(opened.id, 7)).toBe(false);
+    await flush();
+    expect(t).toEqual({ settled: true, value: undefined });
   });
 
   it("keeps the removed entries drawn under a new entry until it is shown", async () => {

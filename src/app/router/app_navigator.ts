@@ -10,7 +10,7 @@
  * - `back()` is the system back key: it closes the top entry only when that entry is
  *   poppable (see Note [Back]).
  * - A push with `clearStack` removes every entry below the new one that is not pinned;
- *   the removed entries' promises never settle.
+ *   the removed entries' results settle with no value, as a close without a result does.
  *
  * Note [Pinned entries]: the lock screens are pinned. While one is on the stack, a push
  * goes directly below the lowest pinned entry, so vault content opened while locked
@@ -93,7 +93,7 @@ export interface NavEntry {
 
 export interface OpenedEntry<R> {
   readonly id: string;
-  /** The value the entry is closed with (undefined without one); never settles when clear stack removes it. */
+  /** The value the entry is closed with; undefined without one, and when clear stack removes it. */
   readonly result: Promise<R | undefined>;
 }
 
@@ -183,6 +183,7 @@ export class AppNavigator {
     }
     list.splice(at, 0, entry);
 
+    const settle: (() => void)[] = [];
     if (options.clearStack) {
       const removed: NavEntry[] = [];
       for (let i = at - 1; i >= 0; i--) {
@@ -191,13 +192,14 @@ export class AppNavigator {
         list.splice(i, 1);
         removed.unshift(e);
       }
-      for (const e of removed) this.#forget(e);
+      for (const e of removed) settle.push(this.#forget(e));
       if (entry.phase === "entering" && removed.length > 0) {
         list[list.indexOf(entry)] = { ...entry, underlay: removed.map((e) => ({ ...e, underlay: [] })) };
       }
     }
 
     this.#set(list);
+    for (const s of settle) s();
     if (entry.phase === "entering") {
       pending.timer = setTimeout(() => this.#shown(id), transition.enterMs);
     }
@@ -267,11 +269,12 @@ export class AppNavigator {
     pending?.resolve(pending.result);
   }
 
-  /** An entry leaves without settling its result (clear stack). */
-  #forget(entry: NavEntry): void {
+  /** An entry leaves without an exit (clear stack); answers what settles its result with no value, once the stack has changed. */
+  #forget(entry: NavEntry): () => void {
     const p = this.#pending.get(entry.id);
     if (p?.timer !== undefined) clearTimeout(p.timer);
     this.#pending.delete(entry.id);
+    return () => p?.resolve(undefined);
   }
 
   #replace(id: string, change: Partial<NavEntry>): void {

@@ -6,8 +6,11 @@ import { IoFile } from "../interfaces/io_file";
 import { UseHintGroupType } from "../models/use_hint";
 import { StorageMgr } from "../models/storage_mgr";
 import { testDirectory, testFile } from "../../../test/support/sample_records";
+import { startApp } from "../../../test/support/app_session";
 import { PackageInfo } from "../package_info";
-import { Password } from "../views/password/password";
+import { File } from "../models/file";
+import { SaveFileOption } from "../models/save_file_option";
+import { defaultPasswordItems, Password } from "../views/password/password";
 import { AppNavigator } from "./app_navigator";
 import { Transitions } from "./entry_transition";
 import { AccountStep } from "./handlers/account_handler";
@@ -31,6 +34,8 @@ import { Routes } from "./routes";
 import { installAppOverlayHost } from "./navigator_overlay_host";
 import { platform } from "../../platform/platform";
 import { Durations } from "../framework/tokens";
+import { setEngineSource } from "../engine/engine";
+import { createFakeEngine } from "../engine/fake/fake_engine";
 
 let nav: AppNavigator;
 let home: BuildContext;
@@ -47,6 +52,7 @@ beforeEach(() => {
   home = nav.rootContext;
 });
 afterEach(() => {
+  setEngineSource(undefined);
   cleanup();
   nav.dispose();
   vi.useRealTimers();
@@ -54,6 +60,15 @@ afterEach(() => {
 });
 
 const paths = () => nav.entries.map((e) => e.path);
+
+/** The launch page's start-up waits at the account SDK's init, so "/" stays the launch page. */
+function holdLaunch(): void {
+  setEngineSource(() => {
+    const engine = createFakeEngine();
+    engine.script.hold("init");
+    return engine;
+  });
+}
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** The page name shown by the top entry. */
@@ -105,14 +120,18 @@ describe("route table", () => {
 describe("route × params × props", () => {
   const dir = testDirectory();
   const file = testFile();
+  // The record pages read the save format they last used from the preferences.
+  beforeEach(async () => {
+    Application.prefs = await platform().prefs.load();
+  });
   const cases: [string, () => Promise<unknown>, string, boolean?][] = [
-    ["/ ", () => Routes.root.navigateTo(home), "AppLaunchPage"],
+    ["/ ", () => (holdLaunch(), Routes.root.navigateTo(home)), "AppLaunchPage"],
     ["/directory without props", () => Routes.directory.navigateTo(home), "缺少参数 DirectoryProps", true],
     ["/directory", () => Routes.directory.navigateTo(home, { props: new DirectoryProps(dir) }), "DirectoryPage"],
     ["/addNote without props", () => Routes.note.navigateTo(home), "缺少参数 NotePageHandler", true],
     ["/addNote with a folder only", () => Routes.note.navigateTo(home, { props: new NotePageProps({ directory: dir }) }), "缺少参数 NotePageHandler", true],
     ["/addNote add", () => Routes.note.add(home, dir), "AddNotePage"],
-    ["/addNote edit", () => Routes.note.edit(home, file), "EditNotePage"],
+    ["/addNote edit", () => Routes.note.edit(home, new File(file.dto, dir)), "EditNotePage"],
     ["/reader without props", () => Routes.reader.navigateTo(home), "缺少参数 ReaderPageProps", true],
     ["/reader", () => Routes.reader.navigateTo(home, { props: new ReaderPageProps(file) }), "WordPreviewer"],
     ["/reader a picture", () => Routes.reader.navigateTo(home, { props: new ReaderPageProps(testFile("a.JPEG")) }), "MediaPreviewer"],
@@ -122,7 +141,7 @@ describe("route × params × props", () => {
     ["/password without props", () => Routes.password.navigateTo(home), "缺少参数 AddPasswordPageProps", true],
     ["/password with neither", () => Routes.password.navigateTo(home, { props: new PasswordPageProps() }), "缺少参数 AddPasswordPageProps", true],
     ["/password add", () => Routes.password.add(home, dir), "AddPasswordPage"],
-    ["/password edit", () => Routes.password.edit(home, new Password()), "EditPasswordPage"],
+    ["/password edit", () => Routes.password.edit(home, new Password(defaultPasswordItems(), "", SaveFileOption.txtFormat, dir)), "EditPasswordPage"],
     ["/fileMenu without props", () => Routes.fileMenu.navigateTo(home), "缺少参数 FileMenuDialogProps", true],
     ["/fileMenu", () => Routes.fileMenu.navigateTo(home, { props: new FileMenuDialogProps(file) }), "FileMenuDialog"],
     ["/fileEncryptInfo without props", () => Routes.fileEncryptInfo.navigateTo(home), "缺少参数 FileEncryptInfoProps", true],
@@ -186,11 +205,24 @@ describe("route × params × props", () => {
   });
 
   it("each account step shows its page", async () => {
+    // The pages read the account SDK and the preferences when they open.
+    await startApp({}, { sample: false });
+    const pages: Partial<Record<AccountStep, string>> = {
+      [AccountStep.select_login_or_register]: "SelectLoginOrRegisterPage",
+      [AccountStep.register_set_pin]: "RegisterSetPinPage",
+      [AccountStep.register_save_rk]: "RegisterSaveRkPage",
+      [AccountStep.login_input_rk]: "LoginInputRkPage",
+      [AccountStep.login_user_history]: "LoginUserHistoryPage",
+      [AccountStep.login_save_new_rk]: "LoginSaveNewRkPage",
+      [AccountStep.generate_set_newPin]: "NewRkSetPinPage",
+      [AccountStep.generate_save_newRk]: "NewRkSavePage",
+    };
     for (const step of Object.values(AccountStep)) {
       if (step === AccountStep.rk_set_name) continue;
       act(() => Routes.account.stepTo(home, step));
       await advance(500);
       expect(paths().at(-1)).toBe("/account/" + step);
+      expect(topPage()).toBe(pages[step]);
     }
   });
 });
@@ -267,6 +299,7 @@ describe("navigateTo", () => {
       s === AccountStep.register_save_rk || s === AccountStep.login_save_new_rk || s === AccountStep.generate_save_newRk,
     ]),
   )("stepTo %s clears the stack: %s", async (step, clears) => {
+    await startApp({}, { sample: false });
     act(() => Routes.account.stepTo(home, step));
     await advance(0);
     expect(paths()).toEqual(clears ? ["/account/" + step] : ["/base", "/account/" + step]);
@@ -293,6 +326,10 @@ describe("handler operations", () => {
   });
 
   it("opens the pause lock on the app navigator whatever context it is given: pinned, opaque, not closed by back or barrier", async () => {
+    // The unlock attempt the lock runs on show waits: only the entry is looked at here.
+    const engine = createFakeEngine();
+    engine.script.hold("biometricWithPinCodeAuth");
+    Application.userSDK = engine.userSdk;
     const other = new AppNavigator();
     act(() => void Routes.appPauseUnLock.navigateTo(other.rootContext, { props: undefined }));
     expect(other.entries).toEqual([]);
@@ -302,24 +339,23 @@ describe("handler operations", () => {
     ]);
     await advance(200);
     expect(Application.isLocked).toBe(true);
+    expect(engine.script.count("biometricWithPinCodeAuth")).toBe(1);
     act(() => void nav.back());
     fireEvent.click(document.querySelector(`[data-entry-id="${lock.id}"] [data-barrier]`)!);
     expect(nav.entry(lock.id)).toBeDefined();
     act(() => void Routes.home.navigateTo(home));
     expect(paths()).toEqual(["/home", "/unlock/appPause"]);
-    act(() => fireEvent.click(document.querySelector("[data-unlock]")!));
-    expect(Application.isLocked).toBe(false);
-    await advance(200);
-    expect(paths()).toEqual(["/home"]);
   });
 
-  it("the launch lock unpins itself and enters home, whose clear stack then removes it", async () => {
+  it("opens the launch lock pinned: a clear stack leaves it", async () => {
+    const engine = createFakeEngine();
+    engine.script.hold("getLoginUser");
+    Application.userSDK = engine.userSdk;
     act(() => void Routes.appLaunchUnlock.navigateTo(home));
     expect(nav.entries.at(-1)!.pinned).toBe(true);
     await advance(0);
-    act(() => fireEvent.click(document.querySelector("[data-unlock]")!));
-    await advance(0);
-    expect(paths()).toEqual(["/home"]);
+    act(() => void Routes.guide.navigateTo(home));
+    expect(paths()).toEqual(["/guide", "/unlock/appLaunch"]);
   });
 
   it("shows the new-user guide in a sheet that back does not close; open completes when it closes", async () => {

@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { rfc6979Key, rfc6979Signatures } from "../../../test/fixtures/rfc6979_p256";
+import { jsonNear } from "../../../test/support/mutations";
 import { derToRaw } from "../../../test/support/der";
 import { strToUint8List } from "../utils/byte_util";
 import { HexTool } from "../utils/hex_tool";
@@ -67,13 +69,20 @@ describe("EcdsaUtil keys", () => {
     expect(exported.key_ops).toEqual(["sign"]);
   });
 
+  // WebCrypto's own refusal of the key at import: a DataError for key data it cannot take,
+  // a SyntaxError for a public key asked to sign.
   it.each([
-    ["an empty map", {}],
-    ["a public key", { kty: "EC", crv: "P-256", x: rfc6979Key.x, y: rfc6979Key.y }],
-    ["a point off the curve", { ...rfc6979Key, y: rfc6979Key.x }],
-    ["a P-384 key", { ...rfc6979Key, crv: "P-384" }],
-  ])("refuses %s for signing", async (_name, jwk) => {
-    await expect(EcdsaUtil.sign(jwk, strToUint8List("x"))).rejects.toBeDefined();
+    ["an empty map", {}, "DataError"],
+    ["a public key", { kty: "EC", crv: "P-256", x: rfc6979Key.x, y: rfc6979Key.y }, "SyntaxError"],
+    ["a point off the curve", { ...rfc6979Key, y: rfc6979Key.x }, "DataError"],
+    ["a P-384 key", { ...rfc6979Key, crv: "P-384" }, "DataError"],
+  ])("refuses %s for signing with WebCrypto's %s", async (_name, jwk, name) => {
+    const error = await EcdsaUtil.sign(jwk, strToUint8List("x")).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(DOMException);
+    expect((error as DOMException).name).toBe(name);
   });
 });
 
@@ -99,5 +108,27 @@ describe("EcdsaUtil.sign", () => {
     const der = await EcdsaUtil.sign(rfc6979Key, strToUint8List("sample"));
     const pub = await EcdsaUtil.parseEcdsaPubKey(rfc6979Key);
     expect(await crypto.subtle.verify({ name: "ECDSA", hash: "SHA-256" }, pub, derToRaw(der), strToUint8List("sample"))).toBe(true);
+  });
+});
+
+describe("JWK readers over random and mutated keys", () => {
+  it.each([
+    ["public", (jwk: JsonWebKey) => EcdsaUtil.parseEcdsaPubKey(jwk), { kty: "EC", crv: "P-256", x: rfc6979Key.x, y: rfc6979Key.y }],
+    ["private", (jwk: JsonWebKey) => EcdsaUtil.parseEcdsaPriKey(jwk), rfc6979Key],
+  ] as const)("the %s key reader gives a P-256 key, or WebCrypto's refusal", async (_name, read, valid) => {
+    await fc.assert(
+      fc.asyncProperty(jsonNear(valid), async (jwk) => {
+        let key: CryptoKey;
+        try {
+          key = await read(jwk as JsonWebKey);
+        } catch (e) {
+          // WebCrypto's DataError or SyntaxError; a TypeError for a JWK that is no object or has members of the wrong type.
+          expect(e instanceof DOMException || e instanceof TypeError, String(e)).toBe(true);
+          return;
+        }
+        expect(key.algorithm).toMatchObject({ name: "ECDSA", namedCurve: "P-256" });
+      }),
+      { numRuns: 200 },
+    );
   });
 });

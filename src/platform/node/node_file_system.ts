@@ -3,9 +3,11 @@
  * directory; "/ext" (external storage) and "/icloud" (the iCloud container) are folders
  * of their own, "/ext" only when one is configured. Runs in Node only.
  */
+import { File as NodeFile, type Blob as NodeBlob } from "node:buffer";
 import { randomBytes } from "node:crypto";
+import { openAsBlob } from "node:fs";
 import { appendFile, copyFile, mkdir, open, rename, rm, stat as fsStat, writeFile, type FileHandle } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import {
   checkPath,
   FileSystemError,
@@ -76,16 +78,26 @@ export class NodeFileSystem implements FileSystem {
 
   async openRead(path: string, range: ReadRange = {}): Promise<ReadableStream<Uint8Array>> {
     const host = this.hostPath(path);
-    const s = await this.stat(path);
-    const start = Math.max(0, range.start ?? 0);
-    const end = Math.min(s.size, range.end ?? s.size);
     const chunk = checkedChunk(range.chunkBytes);
-    if (end <= start) return new ReadableStream({ start: (c) => c.close() });
     let handle: FileHandle;
+    let size: number;
     try {
       handle = await open(host, "r");
     } catch (e) {
       throw wrapError(e, path);
+    }
+    try {
+      // The size of the file this handle reads, not of whatever the path named a moment before.
+      size = (await handle.stat()).size;
+    } catch (e) {
+      await handle.close().catch(() => undefined);
+      throw wrapError(e, path);
+    }
+    const start = Math.max(0, range.start ?? 0);
+    const end = Math.min(size, range.end ?? size);
+    if (end <= start) {
+      await handle.close().catch(() => undefined);
+      return new ReadableStream({ start: (c) => c.close() });
     }
     return fileStream(handle, start, end, chunk, path);
   }
@@ -107,6 +119,18 @@ export class NodeFileSystem implements FileSystem {
       throw wrapError(e, path);
     } finally {
       await handle?.close().catch(() => undefined);
+    }
+  }
+
+  async openFile(path: string, options: { type?: string } = {}): Promise<File> {
+    const host = this.hostPath(path);
+    try {
+      if (!(await fsStat(host)).isFile()) throw new FileSystemError("io", "not a file: " + path);
+      // Node's blob over the file reads it on demand; the File around it shares its data.
+      const blob = await openAsBlob(host, { type: options.type ?? "" });
+      return new NodeFile([blob as unknown as NodeBlob], basename(host), { type: options.type ?? "" }) as unknown as File;
+    } catch (e) {
+      throw e instanceof FileSystemError ? e : wrapError(e, path);
     }
   }
 

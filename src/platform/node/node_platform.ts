@@ -7,12 +7,17 @@ import { createMethodChannels } from "../method_channel";
 import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { FakePermissions } from "../permissions/fake_permissions";
+import { FakePickers } from "../pickers/fake_pickers";
+import { FakeTextShare } from "../share_out/share_text";
 import { FakeAppLifecycle } from "../lifecycle/fake_app_lifecycle";
+import { FakeWebViewHost } from "../webview/fake_web_view";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
 import { settingsFromEnv, type Settings } from "../settings";
+import { FakeStorePage } from "../store_page";
 import { cloudFilesChannelName, ICloudContainerNative } from "./icloud_container_native";
 import { nodeAesCbcStreams } from "./node_aes_cbc_streams";
+import { NodeAppAssets } from "./node_app_assets";
 import { NodeContainers } from "./node_containers";
 import { NodeFileSystem } from "./node_file_system";
 import { JsonFilePrefsBackend } from "./json_file_prefs";
@@ -26,9 +31,13 @@ export interface NodePlatform extends Platform {
   readonly wechat: ScriptedWeChatSdk;
   readonly clipboard: MemoryClipboard;
   readonly appUpdate: FakeAppUpdate;
+  readonly storePage: FakeStorePage;
   readonly permissions: FakePermissions;
+  readonly pickers: FakePickers;
+  readonly textShare: FakeTextShare;
   /** Node has no lifecycle of its own: tests report the states. */
   readonly lifecycle: FakeAppLifecycle;
+  readonly webView: FakeWebViewHost;
 }
 
 /** The preference file under the data directory. */
@@ -60,9 +69,16 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     // Node has no system clipboard or app store: both are test doubles.
     clipboard: new MemoryClipboard(),
     appUpdate: new FakeAppUpdate(),
+    storePage: new FakeStorePage(),
+    appAssets: new NodeAppAssets(resolve(settings.appAssetsDir)),
     // Node asks nobody: permissions in memory, every state reachable by tests.
     permissions: new FakePermissions(),
+    // Node has no picker: the user's choices are scripted.
+    pickers: new FakePickers(),
+    textShare: new FakeTextShare(),
     lifecycle: new FakeAppLifecycle(),
+    // Node shows no web pages: a view that loads nothing, driven by the tests.
+    webView: new FakeWebViewHost(),
     aesCbcStreams: nodeAesCbcStreams,
     icloud,
     wechat: new ScriptedWeChatSdk(),

@@ -144,6 +144,12 @@ export class OpfsFileSystem implements FileSystem {
     return (await this.fileHandle(path)).getFile();
   }
 
+  async openFile(path: string, options: { type?: string } = {}): Promise<File> {
+    const file = await this.getFile(path);
+    // A File made of the OPFS file refers to its data on disk: nothing is read here.
+    return new File([file], file.name, { type: options.type ?? "", lastModified: file.lastModified });
+  }
+
   // OPFS has no flush of its own: a writable's close() is its commit, `durable` changes nothing.
   async replaceFrom(path: string, produce: (sink: FileSink) => Promise<void>, _options: ReplaceOptions = {}): Promise<void> {
     await this.#writes.run(path, () =>

@@ -9,6 +9,7 @@ const answers: Record<string, [number, string]> = {
   current: [200, JSON.stringify({ hasUpdate: false })],
   newer: [200, JSON.stringify({ hasUpdate: true, version: "1.2.0", buildNumber: "26", description: "修复" })],
   forced: [200, JSON.stringify({ hasUpdate: true, version: "2.0.0", force: true })],
+  forcedSame: [200, JSON.stringify({ hasUpdate: true, version: "1.2.0", buildNumber: "26", force: true })],
   broken: [500, "oops"],
   notJson: [200, "<html>"],
   badShape: [200, JSON.stringify({ hasUpdate: "yes" })],
@@ -25,7 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-function harness(answer: boolean) {
+function harness(answer: boolean, buildNumber = "") {
   const offers: AppVersionRecord[] = [];
   const errors: string[] = [];
   let reloads = 0;
@@ -35,6 +36,7 @@ function harness(answer: boolean) {
       return answer;
     },
     reload: () => reloads++,
+    buildNumber,
   });
   update.init();
   update.setErrorHandler((e) => errors.push(e.message));
@@ -53,6 +55,20 @@ describe("web app update", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(h.offers.length).toBe(offers);
     expect(h.reloads()).toBe(reloads);
+    expect(h.errors).toEqual([]);
+  });
+
+  it.each([
+    ["newer", "25", 1, 1],
+    ["newer", "26", 0, 0],
+    ["newer", "30", 0, 0],
+    ["forcedSame", "26", 0, 0],
+    ["forcedSame", "25", 0, 1],
+  ])("a %s record seen from build %s: %i offers, %i reloads (only a newer build)", async (path, running, offers, reloads) => {
+    const h = harness(true, running);
+    await h.update.checkUpdate(base + path);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([h.offers.length, h.reloads()]).toEqual([offers, reloads]);
     expect(h.errors).toEqual([]);
   });
 

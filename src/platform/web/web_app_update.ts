@@ -4,6 +4,10 @@
  * bundle), so accepting the offer reloads. The offer is the `offer` callback (by default
  * the browser's confirm dialog); a forced update reloads without asking. Runs in the
  * browser only.
+ *
+ * Only a newer build is offered: a record whose build number is not above the running
+ * one (`buildNumber`) offers nothing, whatever its `hasUpdate` says, so a forced update
+ * that the reload does not bring cannot reload the page again and again.
  */
 import { parseAppVersionRecord, type AppUpdate, type AppUpdateErrorHandler, type AppVersionRecord } from "../app_update";
 
@@ -14,6 +18,8 @@ export interface WebAppUpdateOptions {
   reload?: () => void;
   /** Longest wait for the version record, ms. */
   timeoutMs?: number;
+  /** The running build's number; empty or not a number: the record's `hasUpdate` alone decides. */
+  buildNumber?: string;
 }
 
 export class WebAppUpdate implements AppUpdate {
@@ -23,12 +29,14 @@ export class WebAppUpdate implements AppUpdate {
   readonly #offer: (record: AppVersionRecord) => Promise<boolean>;
   readonly #reload: () => void;
   readonly #timeoutMs: number;
+  readonly #buildNumber: string;
 
   constructor(options: WebAppUpdateOptions = {}) {
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#offer = options.offer ?? defaultOffer;
     this.#reload = options.reload ?? (() => globalThis.location.reload());
     this.#timeoutMs = options.timeoutMs ?? 15000;
+    this.#buildNumber = options.buildNumber ?? "";
   }
 
   get initialised(): boolean {
@@ -58,7 +66,7 @@ export class WebAppUpdate implements AppUpdate {
       this.#report(e);
       return;
     }
-    if (!record.hasUpdate) return;
+    if (!record.hasUpdate || !isNewer(record.buildNumber, this.#buildNumber)) return;
     if (record.force) {
       this.#reload();
       return;
@@ -80,6 +88,13 @@ export class WebAppUpdate implements AppUpdate {
       // The handler's own failure has nowhere further to go.
     }
   }
+}
+
+/** Whether the record's build is newer than the running one; without two numbers to compare, yes. */
+function isNewer(offered: string | undefined, running: string): boolean {
+  const digits = /^\d{1,15}$/;
+  if (offered === undefined || !digits.test(offered) || !digits.test(running)) return true;
+  return Number(offered) > Number(running);
 }
 
 async function defaultOffer(record: AppVersionRecord): Promise<boolean> {

@@ -9,12 +9,17 @@ import { IdbContainers } from "./idb_containers";
 import { IdbKeyStore } from "./idb_key_store";
 import { LocalStoragePrefsBackend, prefsStoragePrefix } from "./local_storage_prefs";
 import { OpfsFileSystem } from "./opfs_file_system";
+import { WebAppAssets } from "./web_app_assets";
 import { WebAppUpdate } from "./web_app_update";
+import { WebStorePage } from "../store_page";
 import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
 import { WebPermissions } from "../permissions/web_permissions";
+import { WebPickers } from "../pickers/web_pickers";
+import { WebTextShare } from "../share_out/share_text";
 import { WebClipboard } from "./web_clipboard";
 import { WebEngineLocks } from "./web_engine_locks";
 import { WebAppLifecycle } from "../lifecycle/web_app_lifecycle";
+import { iframeWebViewHost } from "../webview/iframe_web_view";
 
 export interface WebStorageOptions {
   /**
@@ -48,9 +53,14 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     wechat: new UnavailableWeChatSdk(),
     prefs: prefsProvider(() => new LocalStoragePrefsBackend(globalThis.localStorage, named(prefsStoragePrefix))),
     clipboard: new WebClipboard(),
-    appUpdate: new WebAppUpdate(),
+    appUpdate: new WebAppUpdate({ buildNumber: settings.buildNumber }),
+    storePage: new WebStorePage(),
+    appAssets: new WebAppAssets(),
     permissions: new WebPermissions(),
+    pickers: new WebPickers(),
+    textShare: new WebTextShare(),
     lifecycle: new WebAppLifecycle(),
+    webView: iframeWebViewHost,
     engineLocks: new WebEngineLocks(),
   };
 }

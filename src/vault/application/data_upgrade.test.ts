@@ -6,6 +6,7 @@ import { Log } from "../../foundation/utils/log";
 import { ActionResponse } from "../domain/action_response";
 import type { BaseAction } from "../domain/base_action";
 import { SetOp, type BaseOp } from "../domain/base_op";
+import { StateError } from "../domain/state_error";
 import { Summary } from "../domain/summary";
 import { Vault } from "../domain/vault";
 import { VaultType } from "../domain/vault_type";
@@ -99,15 +100,20 @@ describe("data upgrade", () => {
     expect(repo.ops.map((op) => (op as SetOp).id)).toEqual(["a"]);
   });
 
-  it("never fails: no open vault ends the upgrade silently", async () => {
+  it("never fails: no open vault ends the upgrade before any write, with a log line of its kind", async () => {
+    let writes = 0;
     const upgrade = new DataUpgrade({
       getCurrentVault: () => {
-        throw new Error("no vault is open");
+        throw new StateError("no vault is open");
       },
-      executeAction: async () => {
-        throw new Error("not reached");
+      executeAction: async (action) => {
+        writes += 1;
+        return new ActionResponse(true, await action.calculateOp(vaultOf("ts_oss", [])));
       },
     });
+    const mark = await logMark();
     await expect(upgrade.startUpgrade()).resolves.toBeUndefined();
+    expect(writes).toBe(0);
+    expect(await logMessagesSince(mark)).toEqual(["ERROR data upgrade did not run: StateError"]);
   });
 });

@@ -6,6 +6,7 @@
  * and the other phones). It never fails the opening: a file that could not be fixed is
  * counted, logged and tried again at the next opening.
  */
+import { errorKind } from "../../foundation/utils/error_kind";
 import { Log } from "../../foundation/utils/log";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
 import type { ActionResponse } from "../domain/action_response";
@@ -32,8 +33,9 @@ export class DataUpgrade {
   async startUpgrade(): Promise<void> {
     try {
       await this._storageIdFillUpgrade();
-    } catch {
-      // A failing scan or no open vault: the vault opens as it is.
+    } catch (e) {
+      // A failing scan or no open vault: the vault opens as it is, and the log says why.
+      Log.e("data upgrade did not run: " + errorKind(e));
     }
   }
 

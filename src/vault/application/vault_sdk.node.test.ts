@@ -18,6 +18,7 @@ import { PartialNode } from "../domain/partial_node";
 import { UpdateAction } from "../domain/update_action";
 import { VaultType } from "../domain/vault_type";
 import { FileStatus } from "../repo/storage/storage";
+import type { ClearCopy } from "./clear_copy";
 import { DirectoryDto } from "./directory_dto";
 import { FileDto } from "./file_dto";
 import { LocalConfigOption } from "./local_config_dto";
@@ -55,15 +56,25 @@ async function openPhone(settings = {}): Promise<VaultPhone> {
   return phone;
 }
 
-async function clearFile(name: string, bytes: Uint8Array): Promise<string> {
+async function clearPath(name: string, bytes: Uint8Array): Promise<string> {
   const path = platform().fs.documentsDir + "/clear/" + crypto.randomUUID() + "/" + name;
   await platform().fs.createFile(path);
   await platform().fs.writeFile(path, bytes);
   return path;
 }
 
-async function readAll(path: string): Promise<Uint8Array> {
-  return new Uint8Array(await new Response(await platform().fs.openRead(path)).arrayBuffer());
+/** A clear file of these bytes, as the source `encrypt` reads: the platform's `File` over it. */
+async function clearFile(name: string, bytes: Uint8Array): Promise<File> {
+  return platform().fs.openFile(await clearPath(name, bytes));
+}
+
+/** The bytes of a clear copy, which is disposed then. */
+async function readAll(copy: ClearCopy): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await copy.blob().arrayBuffer());
+  } finally {
+    await copy.dispose();
+  }
 }
 
 /** A file added to the root and uploaded. */
@@ -257,7 +268,7 @@ describe("deleting a large folder", () => {
     const cloud = v._fileRepo.getStorage("ts_oss");
     const upload = async (i: number): Promise<FileNode> => {
       const fid = crypto.randomUUID();
-      const source = await clearFile(fid + ".data", new Uint8Array([i & 0xff, 1, 2]));
+      const source = await clearPath(fid + ".data", new Uint8Array([i & 0xff, 1, 2]));
       const info = (await cloud.uploadSync(source, fid))!;
       return new FileNode(fid, "f" + i, "ts_oss", { size: info.size, exVerId: info.versionId, ver: 1 });
     };
@@ -391,6 +402,28 @@ describe("file status", () => {
     if (queued) v._uploadTaskRunner.stop();
     if (queued) await v.init(phone.sdk).then(() => v.getDefaultVault());
   });
+
+  it("reports a backend that fails to tell as NOT_MOUNTED, with a log line of the failure's kind", async () => {
+    phone.use();
+    const v = phone.vaultSdk;
+    const dirRepo = v._dirRepo;
+    const fid = crypto.randomUUID();
+    expect((await dirRepo.executeAction(new CreateFileAction(fid, dirRepo.getCurrentVault().id, "f.bin"))).ok).toBe(true);
+    await v._versionRepo.setFileVersion(fid, 0);
+    // A folder where the content file should be: the header cannot be read.
+    const path = await v._fileRepo.getStorage(sids.get("phone")!).getLocalFilePath(fid);
+    expect((await dirRepo.executeAction(new UpdateAction(fid, new PartialNode({ sid: sids.get("phone")! })))).ok).toBe(true);
+    await platform().fs.createFile(path + "/inside");
+    const mark = await logMark();
+    const file = await v.getFile(fid);
+    expect([file.status, file.header.userId]).toEqual([FileStatus.NOT_MOUNTED, ""]);
+    expect(await logMessagesSince(mark)).toEqual([`ERROR file status of ${fid} failed: FileSystemError io`]);
+    // A storage this phone has no backend for is NOT_MOUNTED without a log line.
+    expect((await dirRepo.executeAction(new UpdateAction(fid, new PartialNode({ sid: sids.get("none")! })))).ok).toBe(true);
+    const quiet = await logMark();
+    expect((await v.getFile(fid)).status).toBe(FileStatus.NOT_MOUNTED);
+    expect(await logMessagesSince(quiet)).toEqual([]);
+  });
 });
 
 describe("uploads and downloads of the file layer", () => {
@@ -435,8 +468,9 @@ describe("uploads and downloads of the file layer", () => {
 
     servers.addFault("oss", { method: "GET", route: "/" + keyOf(phone, fid), fault: { kind: "status", status: 500 } });
     const failed: [number, unknown][] = [];
-    await v.downloadFile((p, e) => failed.push([p, e]), fid);
+    const failure = await v.downloadFile((p, e) => failed.push([p, e]), fid).then(() => "resolved", (e: unknown) => e);
     expect(failed.some(([, e]) => e !== undefined)).toBe(true);
+    expect(failure).toBe(failed.find(([, e]) => e !== undefined)![1]);
     expect(failed.some(([p]) => p === 100)).toBe(false);
     expect([v._versionRepo.getFileVersion(fid), (await v.getFile(fid)).status, await v.exist(fid)]).toEqual([0, FileStatus.CLOUD, false]);
 
@@ -449,7 +483,7 @@ describe("uploads and downloads of the file layer", () => {
     expect([(await v.getFile(fid)).status, await v.exist(fid)]).toEqual([FileStatus.BOTH, true]);
   });
 
-  it("records an iCloud download, whose reports come after the call returned, at its final report", async () => {
+  it("records an iCloud download, whose reports come after the backend's call returned, and completes after it", async () => {
     const phone = await openPhone({ platform: "ios" });
     const v = phone.vaultSdk;
     await v.changeVaultType(VaultType.ICLOUD);
@@ -468,9 +502,25 @@ describe("uploads and downloads of the file layer", () => {
         done();
       }
     }, fid);
+    expect(percents.at(-1)).toBe(100);
     await whole;
     expect(percents.filter((p) => p === 100)).toEqual([100]);
     expect(await v.exist(fid)).toBe(true);
+  });
+
+  it("completes a download from the phone's own storage when the current version is here, else fails with NOT_FOUND", async () => {
+    const phone = await openPhone();
+    const v = phone.vaultSdk;
+    await v.changeVaultType(VaultType.LOCAL);
+    const fid = await addFile(phone, "l.bin", new Uint8Array(70).fill(4));
+    const percents: number[] = [];
+    await v.downloadFile((p) => percents.push(p), fid);
+    expect(percents).toEqual([100]);
+    // Written by another phone: the content is on that phone only.
+    await v._versionRepo.setFileVersion(fid, 0);
+    const reports: number[] = [];
+    expect(await codeOf(v.downloadFile((p) => reports.push(p), fid))).toBe(SdkExceptionCode.NOT_FOUND);
+    expect([reports, await v.exist(fid)]).toEqual([[], false]);
   });
 
   it("drops the stored version a rewrite replaced, and none after a first upload", async () => {

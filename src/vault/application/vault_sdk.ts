@@ -35,6 +35,7 @@ import { ServerException, ServerExceptionCode } from "../../foundation/utils/ser
 import { TesselHttpClient } from "../../foundation/utils/tessel_http_client";
 import type { BroadcastStream } from "../../foundation/utils/broadcast";
 import type { EngineLockHandle } from "../../platform/engine_locks";
+import { FileSystemError } from "../../platform/file_system";
 import { platform } from "../../platform/platform";
 import { RemoveOp } from "../domain/base_op";
 import { DecryptAuthMode } from "../domain/decrypt_auth_mode";
@@ -54,6 +55,7 @@ import { fileVersionsStoreName, VersionRepo } from "../repo/version_repo";
 import { ResourceSdk } from "../resources/application/resource_sdk";
 import { FileHeader } from "../resources/domain/header";
 import type { BaseFileDto } from "./base_file_dto";
+import { ClearCopy, clearCopyLeases } from "./clear_copy";
 import { ConfigDto, ConfigOption } from "./config_dto";
 import { DataUpgrade } from "./data_upgrade";
 import { DirectoryDto } from "./directory_dto";
@@ -289,20 +291,26 @@ export class VaultSdk {
   // --- file contents ---
 
   /**
-   * Encrypts the plain file into the open vault (see Note [Where a file's content lies])
-   * and queues it for upload; the file id once it is in the persistent queue. The node is
-   * made by the caller: `createFile` for a new file, `rename` for a rewritten one.
+   * Encrypts the clear content of `source` into the open vault (see Note [Where a file's
+   * content lies]) and queues it for upload; the file id once it is in the persistent queue.
+   * `source.stream()` is read once, never whole into memory (Node callers pass
+   * `fs.openAsBlob(path)`); the source is left as it is. The node is made by the caller:
+   * `createFile` for a new file, `rename` for a rewritten one.
    */
-  async encrypt(path: string, { fid = "" }: EncryptOptions = {}): Promise<string> {
+  async encrypt(source: Blob, { fid = "" }: EncryptOptions = {}): Promise<string> {
     this._checkUserValid();
     const w = this.#open();
     const base = w.fileRepo.contentBaseDirectory(fid);
-    const fileId = await w.cryptoRepo.encrypt(base, fid, path, w.dirRepo.getCurrentVault().id);
+    const fileId = await w.cryptoRepo.encrypt(base, fid, source, w.dirRepo.getCurrentVault().id);
     await w.uploadTaskRunner.add(fileId);
     return fileId;
   }
 
-  /** Fetches the file's stored content to this phone. Order: callback, file id. */
+  /**
+   * Fetches the file's stored content to this phone. Order: callback, file id. Completes once
+   * the content is whole and this phone's version is recorded (a `getFile` then no longer
+   * reads `CLOUD`); fails on every failure, also one the callback got.
+   */
   async downloadFile(callback: FileProgress, fid: string): Promise<void> {
     await this.#open().fileRepo.download(fid, callback);
   }
@@ -313,6 +321,35 @@ export class VaultSdk {
     return w.fileRepo.contentBaseDirectory(fid) + "/" + w.fileRepo.createContentPath(fid);
   }
 
+  /**
+   * The first `n` bytes of the file's content file on this phone (fewer when it is shorter):
+   * its header and the start of the cipher text. No content file here: `NOT_FOUND`.
+   */
+  async readContentHead(fid: string, n: number): Promise<Uint8Array> {
+    if (!Number.isSafeInteger(n) || n < 0) throw new RangeError("n must be a whole number of bytes");
+    const path = await this.#open().fileRepo.localFilePath(fid);
+    try {
+      return await platform().fs.readHead(path, n);
+    } catch (e) {
+      if (e instanceof FileSystemError && e.kind === "notFound") throw SdkException.create(SdkExceptionCode.NOT_FOUND);
+      throw e;
+    }
+  }
+
+  /**
+   * Deletes the clear copies that earlier runs left (see Note [Clear-copy lifetime] in
+   * clear_copy.ts): empties the clear-copy folder unless a copy of this page, or of another
+   * tab, is alive. Needs no user and never fails (a failure is logged); the log file and the
+   * settings caches beside that folder stay.
+   */
+  async purgeClearCopies(): Promise<void> {
+    try {
+      await clearCopyLeases.purge(await new PathProviderRepo().getAppTemporaryDirectory());
+    } catch (e) {
+      Log.e("purgeClearCopies error: " + String(e));
+    }
+  }
+
   /** True unless the local mode is `NONE`. */
   async checkDecryptNeedAuth(): Promise<boolean> {
     return this._decryptCheckNeedAuth().needAuth;
@@ -320,16 +357,16 @@ export class VaultSdk {
 
   /**
    * The check the local mode asks for (a refusal: `BIOMETRICS_FAIL`) unless `skipAuth`,
-   * then the clear copy of the file's content; its path. A header naming another resource
-   * than the file is refused.
+   * then the clear copy of the file's content (its owner disposes it). A header naming
+   * another resource than the file is refused.
    */
-  async decrypt(fid: string, { skipAuth = false }: DecryptOptions = {}): Promise<string> {
+  async decrypt(fid: string, { skipAuth = false }: DecryptOptions = {}): Promise<ClearCopy> {
     if (!skipAuth) await this._decryptAuthByMode(this._decryptCheckNeedAuth().mode);
     return this.#decryptFile(fid);
   }
 
   /** Stores the mode (after its check, the only prompt), then decrypts. */
-  async decryptWithModeUpdate(fid: string, mode: DecryptAuthMode): Promise<string> {
+  async decryptWithModeUpdate(fid: string, mode: DecryptAuthMode): Promise<ClearCopy> {
     this._checkUserValid();
     await this.setLocalConfig(new LocalConfigOption(mode));
     return this.#decryptFile(fid);
@@ -431,11 +468,20 @@ export class VaultSdk {
     return this._uploadTaskRunner.getStream(fid);
   }
 
-  async #decryptFile(fid: string): Promise<string> {
+  async #decryptFile(fid: string): Promise<ClearCopy> {
     this._checkUserValid();
     const w = this.#open();
     const file = await w.fileRepo.getFile(fid);
-    return w.cryptoRepo.doDecrypt(this.getContentPath(fid), file.getName(), fid);
+    const contentPath = this.getContentPath(fid);
+    return ClearCopy.create(fid, async () => {
+      const path = await w.cryptoRepo.doDecrypt(contentPath, file.getName(), fid);
+      if (path !== contentPath) return path;
+      // A content file without a header is taken as plain. Its copy is a copy of it, so
+      // that disposing the copy never deletes the content file.
+      const copy = await w.fileTool._getDecrypeFilePath(fid, file.getName());
+      await FileTools.copyFile(path, copy);
+      return copy;
+    });
   }
 
   async #fileDto(fid: string): Promise<FileDto> {

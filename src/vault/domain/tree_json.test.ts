@@ -1,5 +1,8 @@
 // The tree's JSON forms byte for byte: snapshot, nodes, partial nodes, ops, packages, and
-// the readers' required/optional/null rules.
+// the readers' required/optional/null rules; the package and snapshot readers over random
+// and mutated input.
+import fc from "fast-check";
+import { jsonNear, textNear } from "../../../test/support/mutations";
 import { BaseOp, InsertOp, MoveOp, RemoveOp, SetOp } from "./base_op";
 import { DirectoryNode, FileNode, Node, RootNode } from "./node";
 import { OpPkg } from "./op_pkg";
@@ -167,5 +170,43 @@ describe("reader rules", () => {
 
   it("a snapshot text that is not JSON fails, and nothing is kept", () => {
     expect(() => Summary.loadFromSummaryJsonString(`{"ver":1,`)).toThrow(SyntaxError);
+  });
+});
+
+describe("package and snapshot readers over random and mutated input", () => {
+  const pkgText =
+    `{"ver":7,"fver":1,"ops":[` +
+    `{"type":"insert","parent":"vault-1","node":${dir1}},` +
+    `{"type":"set","id":"f1","node":{"name":"a.jpg","m_tm":1},"newNode":{"name":"b.jpg","m_tm":2}},` +
+    `{"type":"move","id":"f1","parent":"d1","newParent":"vault-1"},` +
+    `{"type":"remove","parent":"vault-1","node":${file2}},{"type":"later"}]}`;
+
+  /** The reader's own refusals; anything else escaping it is a fault. */
+  const readsOrRefuses = (read: () => { toJson(): unknown }) => {
+    let value: { toJson(): unknown };
+    try {
+      value = read();
+    } catch (e) {
+      expect(e instanceof TypeError || e instanceof SyntaxError, String(e)).toBe(true);
+      return;
+    }
+    // What was taken is written back in a form the reader takes again, unchanged.
+    const json = JSON.stringify(value.toJson());
+    expect(JSON.stringify((value.constructor as unknown as { fromJson(j: unknown): { toJson(): unknown } }).fromJson(JSON.parse(json)).toJson())).toBe(json);
+  };
+
+  it("reads an op package or refuses it with a TypeError", () => {
+    fc.assert(
+      fc.property(jsonNear(JSON.parse(pkgText)), (json) => readsOrRefuses(() => OpPkg.fromJson(json))),
+      { numRuns: 400 },
+    );
+  });
+
+  it("reads a snapshot text or refuses it with a SyntaxError or TypeError", () => {
+    const texts = fc.oneof(textNear(snapshot), jsonNear(JSON.parse(snapshot)).map((j) => JSON.stringify(j) ?? ""));
+    fc.assert(
+      fc.property(texts, (text) => readsOrRefuses(() => Summary.loadFromSummaryJsonString(text))),
+      { numRuns: 400 },
+    );
   });
 });

@@ -40,7 +40,7 @@ describe("content files across runtimes", () => {
     const plain = patternBytes(size, size);
     const path = `${platform().fs.temporaryDir}/cross/${size}.bin`;
     await writeTestFile(path, plain);
-    const rid = await repo.encrypt(platform().fs.documentsDir, "", path, vaultId);
+    const rid = await repo.encrypt(platform().fs.documentsDir, "", await platform().fs.openFile(path), vaultId);
     const content = await read(contentPath(rid));
     const item = await keyOf(rid);
     const opened = unb64(await commands.opensslAesCbc("dec", item.key, item.iv, b64(content.subarray(HEADER_SIZE))));

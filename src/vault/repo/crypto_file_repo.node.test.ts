@@ -113,8 +113,7 @@ describe("content files against openssl and node:crypto", () => {
     const source = await randomFile(size);
     const plain = await randomFile(0);
     await platform().fs.copy(source.path, plain.path);
-    const rid = await repo.encrypt(base, "", plain.path, vaultId);
-    expect(await platform().fs.exists(plain.path)).toBe(false);
+    const rid = await repo.encrypt(base, "", await platform().fs.openFile(plain.path), vaultId);
 
     const content = hostPath(contentPath(rid));
     expect((await platform().fs.stat(contentPath(rid))).size).toBe(HEADER_SIZE + 16 * (Math.floor(size / 16) + 1));
@@ -152,7 +151,7 @@ describe("content files under faults", () => {
   async function contentOf(bytes: Uint8Array): Promise<string> {
     const path = `${platform().fs.temporaryDir}/faults/${++n}.bin`;
     await writeTestFile(path, bytes);
-    return repo.encrypt(base, "", path, vaultId);
+    return repo.encrypt(base, "", await platform().fs.openFile(path), vaultId);
   }
   const bytesOf = async (appPath: string) => new Uint8Array(await new Response(await platform().fs.openRead(appPath)).arrayBuffer());
 
@@ -165,7 +164,7 @@ describe("content files under faults", () => {
     const plain = `${platform().fs.temporaryDir}/faults/${++n}.bin`;
     await writeTestFile(plain, new Uint8Array(5000).fill(2));
     accountFault(servers, { method: "GET", route: `/resources/${rid}/sessionkey`, count: 3, fault });
-    const err = await failure(repo.encrypt(base, rid, plain, vaultId));
+    const err = await failure(repo.encrypt(base, rid, await platform().fs.openFile(plain), vaultId));
     expect(err).toBeInstanceOf(ServerException);
     servers.listeners.get("account")!.faults.clear(`/resources/${rid}`);
     expect(await bytesOf(contentPath(rid))).toEqual(before);
@@ -178,7 +177,7 @@ describe("content files under faults", () => {
     await writeTestFile(plain, new Uint8Array(100));
     accountFault(servers, { method: "GET", route: "/resources/:rid/sessionkey", fault: { kind: "status", status: 500 } });
     const log = await requestsDuring(servers, async () => {
-      expect(await failure(repo.encrypt(base, "", plain, vaultId))).toBeInstanceOf(ServerException);
+      expect(await failure(repo.encrypt(base, "", await platform().fs.openFile(plain), vaultId))).toBeInstanceOf(ServerException);
     });
     expect(log.map((e) => e.method + " " + e.route)).toEqual(["POST /resources", "GET /resources/:rid/sessionkey"]);
     const created = log[1].path.split("/")[2];
@@ -191,7 +190,7 @@ describe("content files under faults", () => {
     await replaceWithFolder(contentPath(rid));
     const plain = `${platform().fs.temporaryDir}/faults/${++n}.bin`;
     await writeTestFile(plain, new Uint8Array(100));
-    const err = await failure(repo.encrypt(base, rid, plain, vaultId));
+    const err = await failure(repo.encrypt(base, rid, await platform().fs.openFile(plain), vaultId));
     expect(err).toBeInstanceOf(SdkException);
     expect([err.errorCode, err.message]).toEqual([SdkExceptionCode.ENCRYPT_ERROR, "加密失败"]);
     expect(await platform().fs.exists(plain)).toBe(true);

@@ -47,6 +47,14 @@ async function plainFile(bytes: Uint8Array): Promise<string> {
   return path;
 }
 
+/** The file at the path as a source to encrypt: the platform's `File` over it, read from disk. */
+const blobOf = (path: string) => fs().openFile(path);
+
+/** A plain file of these bytes, as a source to encrypt. */
+async function plainBlob(bytes: Uint8Array): Promise<File> {
+  return blobOf(await plainFile(bytes));
+}
+
 async function keyOf(rid: string): Promise<ResourceKeyItem> {
   const answer = await new ResourcesRepo(accountClientAt(accountUrl), account.user).getKey(rid);
   return ResourceKeyItem.decypt(account.keyPair.priKey, answer.sessionKey);
@@ -70,8 +78,9 @@ describe("content files", () => {
   it.each([0, 1, 15, 16, 17, 1000, 70_000])("%i plain bytes become 256 + 16 * (floor(n / 16) + 1) and come back", async (size) => {
     const plain = patternBytes(size, size);
     const path = await plainFile(plain);
-    const rid = await repo.encrypt(base, "", path, vaultId);
-    expect(await fs().exists(path)).toBe(false);
+    const rid = await repo.encrypt(base, "", await blobOf(path), vaultId);
+    // The source is the caller's: the engine leaves it.
+    expect(bytesEqual(await read(path), plain)).toBe(true);
     const content = await read(contentPath(rid));
     expect(content.length).toBe(HEADER_SIZE + 16 * (Math.floor(size / 16) + 1));
     const header = await repo.extractHeader(contentPath(rid));
@@ -89,16 +98,16 @@ describe("content files", () => {
   it.each([1, 15, 16, 17, 4096])("reads content files in chunks of %i bytes to the same bytes", async (chunkBytes) => {
     const chunked = new CryptoFileRepo(new PathProviderRepo(), sdk, { user: account.user }, { chunkBytes });
     const plain = patternBytes(1000, chunkBytes);
-    const rid = await chunked.encrypt(base, "", await plainFile(plain), vaultId);
+    const rid = await chunked.encrypt(base, "", await plainBlob(plain), vaultId);
     expect(bytesEqual((await read(contentPath(rid))).subarray(HEADER_SIZE), await oneShot(rid, plain))).toBe(true);
     expect(bytesEqual(await read(await chunked.doDecrypt(contentPath(rid), "a.bin", rid)), plain)).toBe(true);
   });
 
   it("rewrites under a given file id with that resource's key and the default digest", async () => {
-    const rid = await repo.encrypt(base, "", await plainFile(patternBytes(50)), vaultId);
+    const rid = await repo.encrypt(base, "", await plainBlob(patternBytes(50)), vaultId);
     const create = vi.spyOn(sdk, "create");
     const second = patternBytes(3000, 9);
-    expect(await repo.encrypt(base, rid, await plainFile(second), vaultId)).toBe(rid);
+    expect(await repo.encrypt(base, rid, await plainBlob(second), vaultId)).toBe(rid);
     expect(create).not.toHaveBeenCalled();
     create.mockRestore();
     const header = await repo.extractHeader(contentPath(rid));
@@ -109,31 +118,31 @@ describe("content files", () => {
     expect(await listNames(contentPath(rid).replace(/\/[^/]+$/, ""))).toContain(rid + ".data");
   });
 
-  it("encrypts a plain file lying at its own content path in place", async () => {
+  it("encrypts a plain file read from its own content path in place", async () => {
     const rid = (await sdk.create()).id;
     const plain = patternBytes(700);
     await writeTestFile(contentPath(rid), plain);
-    expect(await repo.encrypt(base, rid, contentPath(rid), vaultId)).toBe(rid);
+    expect(await repo.encrypt(base, rid, await blobOf(contentPath(rid)), vaultId)).toBe(rid);
     expect(bytesEqual((await read(contentPath(rid))).subarray(HEADER_SIZE), await oneShot(rid, plain))).toBe(true);
   });
 
-  it("returns the id of a file that is already a content file, writing and creating nothing", async () => {
-    const rid = await repo.encrypt(base, "", await plainFile(patternBytes(40)), vaultId);
+  it("returns the id of content that is a content file already, creating no resource and no cipher text", async () => {
+    const rid = await repo.encrypt(base, "", await plainBlob(patternBytes(40)), vaultId);
     const before = await read(contentPath(rid));
     const create = vi.spyOn(sdk, "create");
     const encryptStream = vi.spyOn(sdk, "encryptStream");
-    expect(await repo.encrypt(base, "", contentPath(rid), vaultId)).toBe(rid);
+    expect(await repo.encrypt(base, "", await blobOf(contentPath(rid)), vaultId)).toBe(rid);
     expect(bytesEqual(await read(contentPath(rid)), before)).toBe(true);
     expect([create.mock.calls.length, encryptStream.mock.calls.length]).toEqual([0, 0]);
     vi.restoreAllMocks();
   });
 
   it("copies a content file of the user shared in from elsewhere to its content path, keeping the source", async () => {
-    const rid = await repo.encrypt(base, "", await plainFile(patternBytes(40)), vaultId);
+    const rid = await repo.encrypt(base, "", await plainBlob(patternBytes(40)), vaultId);
     const bytes = await read(contentPath(rid));
     const shared = await plainFile(bytes);
     const otherVault = crypto.randomUUID();
-    expect(await repo.encrypt(base, "", shared, otherVault)).toBe(rid);
+    expect(await repo.encrypt(base, "", await blobOf(shared), otherVault)).toBe(rid);
     expect(bytesEqual(await read(contentPath(rid, otherVault)), bytes)).toBe(true);
     expect(bytesEqual(await read(shared), bytes)).toBe(true);
   });
@@ -141,7 +150,7 @@ describe("content files", () => {
   it("returns the id of another user's content file without copying it", async () => {
     const stranger = crypto.randomUUID();
     const rid = crypto.randomUUID();
-    const shared = await plainFile(concatBytes(new FileHeader(rid, stranger, "").formatHeader(), patternBytes(32)));
+    const shared = await plainBlob(concatBytes(new FileHeader(rid, stranger, "").formatHeader(), patternBytes(32)));
     const otherVault = crypto.randomUUID();
     expect(await repo.encrypt(base, "", shared, otherVault)).toBe(rid);
     expect(await fs().exists(contentPath(rid, otherVault))).toBe(false);
@@ -174,7 +183,7 @@ describe("content files", () => {
     ["照".repeat(100) + ".txt", "照".repeat(83) + ".txt"],
   ])("keeps the clear copy of a file named %j under .cache/de/<rid>/", async (name, expected) => {
     const plain = patternBytes(20);
-    const rid = await repo.encrypt(base, "", await plainFile(plain), vaultId);
+    const rid = await repo.encrypt(base, "", await plainBlob(plain), vaultId);
     const clear = await repo.doDecrypt(contentPath(rid), name, rid);
     expect(clear).toBe(`${clearDir(rid)}/${expected ?? rid}`);
     expect(bytesEqual(await read(clear), plain)).toBe(true);
@@ -182,14 +191,13 @@ describe("content files", () => {
   });
 
   it("refuses ids that are not UUID texts before touching a file or the server", async () => {
-    const path = await plainFile(patternBytes(10));
+    const source = await plainBlob(patternBytes(10));
     const create = vi.spyOn(sdk, "create");
     for (const [fileId, vid] of [["", "../v"], ["", "v"], ["abc", vaultId], ["../" + crypto.randomUUID(), vaultId]]) {
-      expect(await failure(repo.encrypt(base, fileId, path, vid))).toBeInstanceOf(FormatError);
+      expect(await failure(repo.encrypt(base, fileId, source, vid))).toBeInstanceOf(FormatError);
     }
     expect(create).not.toHaveBeenCalled();
     vi.restoreAllMocks();
-    expect(await fs().exists(path)).toBe(true);
     const tools = new FileTools(new PathProviderRepo());
     expect(() => tools.createContentPath(account.user.id, vaultId, "x/../y")).toThrow(FormatError);
     expect(await failure(tools._getDecrypeFilePath("../" + crypto.randomUUID(), "a"))).toBeInstanceOf(FormatError);
@@ -204,12 +212,12 @@ describe("content files", () => {
     expect(await listNames(clearDir(rid))).toEqual([]);
     const nobody = new CryptoFileRepo(new PathProviderRepo(), sdk, null);
     expect((await failure(nobody.doDecrypt(contentPath(rid), "a", rid))).errorCode).toBe(SdkExceptionCode.NOT_FOUND);
-    const own = await repo.encrypt(base, "", await plainFile(patternBytes(5)), vaultId);
+    const own = await repo.encrypt(base, "", await plainBlob(patternBytes(5)), vaultId);
     expect((await failure(nobody.doDecrypt(contentPath(own), "a", own))).message).toBe("无权限");
   });
 
   it("refuses a header naming another resource than the file's id before any key request", async () => {
-    const rid = await repo.encrypt(base, "", await plainFile(patternBytes(40)), vaultId);
+    const rid = await repo.encrypt(base, "", await plainBlob(patternBytes(40)), vaultId);
     const decryptStream = vi.spyOn(sdk, "decryptStream");
     const err = await failure(repo.doDecrypt(contentPath(rid), "a", crypto.randomUUID()));
     expect([err.errorCode, err.message]).toEqual([SdkExceptionCode.DECRYPT_ERROR, "解密失败"]);
@@ -221,7 +229,7 @@ describe("content files", () => {
 
   it("fails a damaged cipher text with 解密文件写入失败, keeping the earlier clear copy and nothing else", async () => {
     const plain = patternBytes(5000);
-    const rid = await repo.encrypt(base, "", await plainFile(plain), vaultId);
+    const rid = await repo.encrypt(base, "", await plainBlob(plain), vaultId);
     const clear = await repo.doDecrypt(contentPath(rid), "a.bin", rid);
     const damaged = await read(contentPath(rid));
     damaged[damaged.length - 1] ^= 1;
@@ -235,8 +243,18 @@ describe("content files", () => {
     expect(await listNames(clearDir(rid))).toEqual(["a.bin"]);
   });
 
+  it("fails to encrypt a source that cannot be read (its file is gone) with ENCRYPT_ERROR, writing nothing", async () => {
+    const path = await plainFile(patternBytes(3000));
+    const source = await blobOf(path);
+    await fs().delete(path);
+    const create = vi.spyOn(sdk, "create");
+    const err = await failure(repo.encrypt(base, "", source, vaultId));
+    expect([err.errorCode, err.message]).toEqual([SdkExceptionCode.ENCRYPT_ERROR, "加密失败"]);
+    expect(create).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
   it.each([
-    ["encrypt", () => repo.encrypt(base, "", `${fs().temporaryDir}/plain/none.bin`, vaultId)],
     ["doDecrypt", () => repo.doDecrypt(`${fs().temporaryDir}/plain/none.bin`, "a", crypto.randomUUID())],
     ["extractHeader", () => repo.extractHeader(`${fs().temporaryDir}/plain/none.bin`)],
   ])("%s of a missing file fails with NOT_FOUND 资源不存在", async (_name, run) => {
@@ -246,11 +264,9 @@ describe("content files", () => {
   });
 
   it("refuses to encrypt when nobody is signed in, before touching anything", async () => {
-    const path = await plainFile(patternBytes(10));
-    const err = await failure(new CryptoFileRepo(new PathProviderRepo(), sdk, { user: null }).encrypt(base, "", path, vaultId));
+    const err = await failure(new CryptoFileRepo(new PathProviderRepo(), sdk, { user: null }).encrypt(base, "", await plainBlob(patternBytes(10)), vaultId));
     expect(err).toBeInstanceOf(ServerException);
     expect(err.errorCode).toBe(ServerExceptionCode.AUTH_INVALID);
-    expect(await fs().exists(path)).toBe(true);
   });
 });
 

@@ -1,17 +1,17 @@
 /**
- * `CryptoFileRepo`: plain files into content files and back, and the vault's small blobs
+ * `CryptoFileRepo`: clear content into content files and back, and the vault's small blobs
  * (snapshots, op packages, settings) into cipher text and back, for the signed-in user.
  *
  * A content file is the 256-byte resource header followed by the AES-256-CBC cipher text
  * of the whole plain content under the resource's key and IV (kept by the account server,
- * fetched for every call). A plain file of n bytes gives 256 + 16 * (floor(n / 16) + 1).
+ * fetched for every call). Clear content of n bytes gives 256 + 16 * (floor(n / 16) + 1).
  *
  * Note [Content files appear whole]: content files and clear copies are written through
  * the file system's write session: header and stream go to a temporary sibling, which takes
  * the file's place only when everything was written, and is removed on any failure. So a
  * failed rewrite (offline, a full disk, a damaged cipher text) leaves the old content file
  * or clear copy exactly as it was, and nothing half-written anywhere. The key is fetched
- * before the session opens; the plain file is removed only after the commit.
+ * before the session opens.
  *
  * Note [The header binds nothing]: the header is neither encrypted nor authenticated.
  * `doDecrypt` therefore takes the id the caller expects (the file id of the vault's node)
@@ -65,51 +65,70 @@ export class CryptoFileRepo {
   }
 
   /**
-   * Encrypts the plain file into the content file of a resource in the open vault, and
-   * removes the plain file; the resource id (= the file id).
+   * Encrypts the clear content of `source` into the content file of a resource in the open
+   * vault; the resource id (= the file id). `source.stream()` is read once, in chunks of the
+   * `contentChunkBytes` setting, never whole into memory. The source is the caller's: the
+   * engine leaves it as it is.
    *
-   * A file that already has a valid header is a content file: its id comes back at once.
-   * When it is the signed-in user's and lies elsewhere than its content path under
-   * `baseDirectory` (a file shared in from another app), it is copied there first; the
-   * file itself is left as it is.
+   * Content that starts with a valid header is a content file already: its id comes back
+   * at once. When it is the signed-in user's (a content file shared in from another app),
+   * it is written as it is to its content path under `baseDirectory`.
    *
    * `fileId` "": a new resource is created (key wrapped and registered on the server);
    * otherwise the key of that existing resource is used and the header carries the default
    * digest. See [Content files appear whole].
    *
    * Fails with `AUTH_INVALID` when nobody is signed in, the ids' `FormatError` (before the
-   * file system or the server is reached), `NOT_FOUND` for a missing plain file, the
-   * `ServerException` of a failed resource or key request, and `ENCRYPT_ERROR` when the
-   * content file cannot be written or the plain file removed.
+   * source, the file system or the server is read), the `ServerException` of a failed
+   * resource or key request, and `ENCRYPT_ERROR` when the source cannot be read or the
+   * content file cannot be written.
    */
-  async encrypt(baseDirectory: string, fileId: string, plainPath: string, vaultId: string): Promise<string> {
+  async encrypt(baseDirectory: string, fileId: string, source: Blob, vaultId: string): Promise<string> {
     const userId = this.#userId;
     if (userId === "") throw ServerException.create(ServerExceptionCode.AUTH_INVALID);
     requireUuid(userId);
     requireUuid(vaultId);
     if (fileId !== "") requireUuid(fileId);
 
-    const found = await this.extractHeader(plainPath);
-    if (found.valid) {
-      if (sameUuid(found.userId, userId)) {
+    const reader = source.stream().getReader();
+    let head: Uint8Array;
+    try {
+      head = await readAtLeast(reader, HEADER_SIZE);
+    } catch (e) {
+      Log.e("encrypt: the source cannot be read: " + String(e));
+      await reader.cancel(e).catch(() => undefined);
+      throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
+    }
+    const content = rechunked(head, reader, this.#chunk);
+    try {
+      const found = FileHeader.from(ResourceSdk.head(head.subarray(0, HEADER_SIZE)));
+      if (found.valid) {
+        if (!sameUuid(found.userId, userId)) {
+          await content.cancel();
+          return found.resourceId;
+        }
         const contentPath = baseDirectory + "/" + this.fileTool.createContentPath(userId, vaultId, found.resourceId);
-        if (contentPath !== plainPath) await this.#copyIn(plainPath, contentPath);
+        if (!(await this.#write(contentPath, content, "copy into the content path error: "))) {
+          throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
+        }
+        return found.resourceId;
       }
-      return found.resourceId;
-    }
 
-    let header: FileHeader;
-    if (fileId === "") {
-      const resource = await this.resourceSdk.create();
-      header = new FileHeader(resource.id, userId, resource.header.keyMd5);
-    } else {
-      header = new FileHeader(fileId, userId, "");
+      let header: FileHeader;
+      if (fileId === "") {
+        const resource = await this.resourceSdk.create();
+        header = new FileHeader(resource.id, userId, resource.header.keyMd5);
+      } else {
+        header = new FileHeader(fileId, userId, "");
+      }
+      const target = await this.fileTool.createEncryptFile(baseDirectory, userId, vaultId, header);
+      const cipher = await this.resourceSdk.encryptStream(header, content);
+      if (!(await this._saveEncryptStream(target, cipher))) throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
+      return header.resourceId;
+    } finally {
+      // Handed to a consumer, the stream is locked and its consumer ends it; else it is dropped here.
+      if (!content.locked) await content.cancel().catch(() => undefined);
     }
-    const target = await this.fileTool.createEncryptFile(baseDirectory, userId, vaultId, header);
-    const plain = await this.#open(plainPath, 0);
-    const cipher = await this.#guarded(plain, () => this.resourceSdk.encryptStream(header, plain));
-    if (!(await this._saveEncryptStream(target, cipher, plainPath))) throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
-    return header.resourceId;
   }
 
   /**
@@ -172,19 +191,17 @@ export class CryptoFileRepo {
   }
 
   /**
-   * Writes header and cipher stream as the content file, then removes the plain file; true
-   * when both happened. A failure is logged and gives false; the content file is then as it
-   * was before, and the plain file stays (see [Content files appear whole]).
+   * Writes header and cipher stream as the content file; true when it was written whole. A
+   * failure is logged and gives false; the content file is then as it was before (see
+   * [Content files appear whole]).
    */
-  async _saveEncryptStream(target: EncryptFile, cipher: ReadableStream<Uint8Array>, plainPath: string): Promise<boolean> {
+  async _saveEncryptStream(target: EncryptFile, cipher: ReadableStream<Uint8Array>): Promise<boolean> {
     try {
       await platform().fs.replaceFrom(target.path, async (sink) => {
         await sink.write(target.header);
         await pump(cipher, sink);
       });
-      // A plain file that lay at its own content path has just been replaced by it.
-      if (plainPath === target.path) return true;
-      return await FileTools.delete(plainPath);
+      return true;
     } catch (e) {
       Log.e("saveEncryptStream error: " + String(e));
       return false;
@@ -207,6 +224,17 @@ export class CryptoFileRepo {
     }
   }
 
+  /** Writes the stream as the file, whole or not at all; false (logged with `what`) on a failure. */
+  async #write(path: string, stream: ReadableStream<Uint8Array>, what: string): Promise<boolean> {
+    try {
+      await platform().fs.replaceFrom(path, (sink) => pump(stream, sink));
+      return true;
+    } catch (e) {
+      Log.e(what + String(e));
+      return false;
+    }
+  }
+
   async #open(path: string, start: number): Promise<ReadableStream<Uint8Array>> {
     try {
       return await platform().fs.openRead(path, { start, chunkBytes: this.#chunk });
@@ -223,16 +251,6 @@ export class CryptoFileRepo {
     } catch (e) {
       await input.cancel().catch(() => undefined);
       throw e;
-    }
-  }
-
-  async #copyIn(source: string, target: string): Promise<void> {
-    try {
-      await FileTools.copyFile(source, target);
-    } catch (e) {
-      if (e instanceof SdkException) throw e;
-      Log.e("copy into the content path error: " + String(e));
-      throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
     }
   }
 }
@@ -262,6 +280,54 @@ async function pump(stream: ReadableStream<Uint8Array>, sink: FileSink): Promise
     await writing.catch(() => undefined);
     reader.releaseLock();
   }
+}
+
+/** Reads until at least `n` bytes came (or the stream ended); all the bytes read. */
+async function readAtLeast(reader: ReadableStreamDefaultReader<Uint8Array>, n: number): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  while (length < n) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    length += value.length;
+  }
+  return concatBytes(...parts);
+}
+
+/**
+ * `head`, then the rest of the reader, as a stream of pieces of `chunk` bytes (the last one
+ * may be shorter): the cipher runs on pieces of the chosen length whatever the source
+ * yields. Cancelling the stream cancels the reader.
+ */
+function rechunked(head: Uint8Array, reader: ReadableStreamDefaultReader<Uint8Array>, chunk: number): ReadableStream<Uint8Array> {
+  const parts: Uint8Array[] = head.length > 0 ? [head] : [];
+  let length = head.length;
+  let ended = false;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      while (!ended && length < chunk) {
+        const { done, value } = await reader.read();
+        if (done) ended = true;
+        else if (value.length > 0) {
+          parts.push(value);
+          length += value.length;
+        }
+      }
+      if (length === 0) {
+        controller.close();
+        return;
+      }
+      const all = parts.length === 1 ? parts[0] : concatBytes(...parts);
+      const take = Math.min(chunk, all.length);
+      controller.enqueue(take === all.length ? all : all.slice(0, take));
+      parts.length = 0;
+      length = all.length - take;
+      if (length > 0) parts.push(all.subarray(take));
+      if (ended && length === 0) controller.close();
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
 }
 
 function single(bytes: Uint8Array): ReadableStream<Uint8Array> {

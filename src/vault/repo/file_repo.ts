@@ -13,6 +13,7 @@
  * upload counts as done only once other phones can see it, else it stays queued (the
  * caller gets an error) and is sent again at the next start.
  */
+import { errorKind } from "../../foundation/utils/error_kind";
 import { Log } from "../../foundation/utils/log";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
 import type { OssStsFetcher } from "../../foundation/utils/tessel_provider";
@@ -145,15 +146,22 @@ export class FileRepo {
 
   /**
    * From the versions: below the node's `CLOUD`, equal `BOTH`, above `LOCAL`; then what
-   * the backend holds. A storage without a backend, or any failure: `NOT_MOUNTED`.
+   * the backend holds. A storage without a backend here: `NOT_MOUNTED`. A backend that
+   * fails to tell: `NOT_MOUNTED` too (a folder list must not fail for one file), with a
+   * log line of the failure's kind.
    */
   async _getFileStatus(node: FileNode): Promise<FileStatusAndHeader> {
     const local = this._versionRepo.getFileVersion(node.id);
     const status = local < node.ver ? FileStatus.CLOUD : local === node.ver ? FileStatus.BOTH : FileStatus.LOCAL;
+    const notMounted = () =>
+      new FileStatusAndHeader(FileStatus.NOT_MOUNTED, new Uint8Array(0), FileStat.at(new Date(), node.size, FileSystemEntityType.FILE));
+    const backend = this.#storages.get(node.sid);
+    if (backend === undefined) return notMounted();
     try {
-      return await this.getStorage(node.sid).fileStatus(node.id, status);
-    } catch {
-      return new FileStatusAndHeader(FileStatus.NOT_MOUNTED, new Uint8Array(0), FileStat.at(new Date(), node.size, FileSystemEntityType.FILE));
+      return await backend.fileStatus(node.id, status);
+    } catch (e) {
+      Log.e("file status of " + node.id + " failed: " + errorKind(e));
+      return notMounted();
     }
   }
 
@@ -171,9 +179,14 @@ export class FileRepo {
    * Fetches the file's stored version to its backend's local path. Reports below 100 and
    * errors (logged) pass on as they come; the final 100 once the backend's call returned
    * without an error and reported the content whole, after this phone's version is
-   * recorded (see Note [A version is recorded once the content is whole]). Completes when
-   * the backend's call returns (the iCloud backend reports after that); a failure of the
-   * call itself is passed on.
+   * recorded (see Note [A version is recorded once the content is whole]).
+   *
+   * Completes right after that final 100 (the iCloud backend reports after its call
+   * returned: the future waits for it). Fails with the first error the backend reported
+   * (the callback got it too), with the failure of the backend's call itself, or with that
+   * of the version's record. A backend that fetches nothing (the phone's own storage) and
+   * returned without a report: the final 100 when this phone holds the node's version at
+   * the local path, else `NOT_FOUND` (that content is not on this phone).
    */
   async download(fid: string, callback: FileProgress): Promise<void> {
     const node = Node.checkNodeValid(lookUp(this.curVault, fid), FileNode);
@@ -182,31 +195,58 @@ export class FileRepo {
     const target = await backend.getLocalFilePath(fid);
     let returned = false;
     let whole = false;
-    let error = false;
-    let finished = false;
-    const finish = async () => {
-      if (finished || error || !returned || !whole) return;
-      finished = true;
-      await this._versionRepo.setFileVersion(fid, ver);
-      callback(100);
+    let ended = false;
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const settled = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    const fail = (e: unknown) => {
+      if (ended) return;
+      ended = true;
+      reject(e);
     };
-    await backend.download(new StorageFile(fid, node.exVerId), target, (percent, e) => {
-      if (finished) return;
-      if (failed(e)) {
-        error = true;
+    const finish = async () => {
+      if (ended || !returned || !whole) return;
+      ended = true;
+      try {
+        await this._versionRepo.setFileVersion(fid, ver);
+      } catch (e) {
         Log.e("download " + fid + " error: " + String(e));
-        callback(percent, e);
+        reject(e);
         return;
       }
-      if (percent > 99) {
-        whole = true;
-        finish().catch((err: unknown) => Log.e("download " + fid + " error: " + String(err)));
-      } else {
-        callback(percent);
-      }
-    });
+      callback(100);
+      resolve();
+    };
+    try {
+      await backend.download(new StorageFile(fid, node.exVerId), target, (percent, e) => {
+        if (ended) return;
+        if (failed(e)) {
+          Log.e("download " + fid + " error: " + String(e));
+          callback(percent, e);
+          fail(e);
+          return;
+        }
+        if (percent > 99) {
+          whole = true;
+          void finish();
+        } else {
+          callback(percent);
+        }
+      });
+    } catch (e) {
+      fail(e);
+    }
     returned = true;
+    if (!ended && !whole && !(backend instanceof ICloudStorageRepo)) {
+      // Nothing was fetched: what is here is all there is.
+      if (this._versionRepo.getFileVersion(fid) >= ver && (await FileTools.exist(target))) whole = true;
+      else fail(SdkException.create(SdkExceptionCode.NOT_FOUND));
+    }
     await finish();
+    return settled;
   }
 
   /** Fetches the file's content to its backend's local path, then records the node's `ver` as held here. */

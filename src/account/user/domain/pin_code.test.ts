@@ -1,7 +1,10 @@
+import fc from "fast-check";
+import { mutatedBytes, textNear } from "../../../../test/support/mutations";
 import { AesUtil } from "../../../foundation/crypto/aes_util";
 import { EcdsaUtil } from "../../../foundation/crypto/ecdsa_util";
 import { derToRaw } from "../../../../test/support/der";
 import { Base64UrlTool } from "../../../foundation/utils/base64_url_tool";
+import { FormatError } from "../../../foundation/utils/format_error";
 import { HexTool } from "../../../foundation/utils/hex_tool";
 import { PinCode } from "./pin_code";
 
@@ -76,5 +79,33 @@ describe("envelope and seal: PIN envelope", () => {
     const pair = await EcdsaUtil.generateEcdsaKeyForJsonWebKey();
     const text = jwkText === "PUB" ? JSON.stringify(pair.pubKey) : jwkText === "PRI" ? JSON.stringify(pair.priKey) : jwkText;
     await expect(new PinCode("", "", "").signNonce(text, challenge)).rejects.toThrow();
+  });
+});
+
+describe("PIN envelope over random and mutated input", () => {
+  it("opens and signs with a mutated envelope, or fails with the decoder's, the cipher's or the key import's own error", async () => {
+    const pc = new PinCode("135790", "", "");
+    await pc.pinCodeEncrypt();
+    const pub = await EcdsaUtil.parseEcdsaPubKey(decodeJson(pc.pubKey));
+    const challenge = Base64UrlTool.encode(crypto.getRandomValues(new Uint8Array(32)));
+    const envelopes = fc.oneof(textNear(pc.envelope), mutatedBytes(Base64UrlTool.decode(pc.envelope)).map((b) => Base64UrlTool.encode(b)));
+    await fc.assert(
+      fc.asyncProperty(envelopes, async (envelope) => {
+        const opener = new PinCode("135790", "", "");
+        let signature: string;
+        try {
+          signature = await opener.signNonce(await opener.pinCodeDecrypt(envelope), challenge);
+        } catch (e) {
+          // Base64url, the CBC padding check (DOMException), UTF-8 and JSON, the JWK import (DOMException).
+          const known = e instanceof FormatError || e instanceof DOMException || e instanceof TypeError || e instanceof SyntaxError;
+          expect(known, String(e)).toBe(true);
+          return;
+        }
+        // Only an envelope that still holds the very key opens: its signature verifies.
+        const raw = derToRaw(Base64UrlTool.decode(signature));
+        expect(await crypto.subtle.verify({ name: "ECDSA", hash: "SHA-256" }, pub, raw, Base64UrlTool.decode(challenge))).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

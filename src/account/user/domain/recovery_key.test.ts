@@ -1,5 +1,9 @@
+import fc from "fast-check";
+import { jsonNear, textNear } from "../../../../test/support/mutations";
 import { RsaJsonWebKey, RsaUtil } from "../../../foundation/crypto/rsa_util";
 import { Base64UrlTool } from "../../../foundation/utils/base64_url_tool";
+import { strHash, strToUint8List } from "../../../foundation/utils/byte_util";
+import { HexTool } from "../../../foundation/utils/hex_tool";
 import { SdkException, SdkExceptionCode } from "../../../foundation/utils/sdk_exception";
 import { RecoveryKey } from "./recovery_key";
 import { badRecoveryTexts } from "./recovery_key.fixture";
@@ -32,13 +36,66 @@ describe("recovery credential: text", () => {
 
   it("makes a new key and IV every time", async () => {
     const [a, b] = await Promise.all([RecoveryKey.create(UID), RecoveryKey.create(UID)]);
-    expect(a.key).not.toBe(b.key);
+    const [keyA, keyB] = [Base64UrlTool.decode(a.key), Base64UrlTool.decode(b.key)];
+    // Bytes 0-31 are the AES key, 32-47 the IV: each half differs on its own.
+    expect(HexTool.encode(keyA.subarray(0, 32))).not.toBe(HexTool.encode(keyB.subarray(0, 32)));
+    expect(HexTool.encode(keyA.subarray(32))).not.toBe(HexTool.encode(keyB.subarray(32)));
+    // And each half is what seals the blob: the same key with another IV opens nothing.
+    const pair = await RsaUtil.exportRsaJsonWebKey(await RsaUtil.generateRsaKey());
+    const blob = await a.encrypt(pair);
+    const otherIv = new RecoveryKey(UID, Base64UrlTool.encode(Uint8Array.from([...keyA.subarray(0, 32), ...keyB.subarray(32)])));
+    expect((await a.decrypt(blob)).priKey).toEqual(pair.priKey);
+    await expect(otherIv.decrypt(blob)).rejects.toThrow();
   });
 
   it.each(badTexts)("refuses %s with RECOVERY_INVALID", async (_name, text) => {
     const err = await RecoveryKey.parse(text).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(SdkException);
     expect([(err as SdkException).errorCode, (err as SdkException).message]).toEqual([SdkExceptionCode.RECOVERY_INVALID, "恢复凭证不可用"]);
+  });
+});
+
+describe("recovery credential: text over random and mutated input", () => {
+  const hashOf = async (text: string) => Base64UrlTool.encode(await strHash(text));
+
+  /** Parses, or is refused with RECOVERY_INVALID and nothing else; a parsed text formats back to one that parses the same. */
+  const parsesOrRefuses = async (text: string) => {
+    let rk: RecoveryKey;
+    try {
+      rk = await RecoveryKey.parse(text);
+    } catch (e) {
+      expect(e).toBeInstanceOf(SdkException);
+      expect((e as SdkException).errorCode).toBe(SdkExceptionCode.RECOVERY_INVALID);
+      return;
+    }
+    const again = await RecoveryKey.parse(await rk.format());
+    expect([again.uid, again.key, again.isa]).toEqual([rk.uid, rk.key, rk.isa]);
+  };
+
+  it("parses a mutated text or refuses it with RECOVERY_INVALID", async () => {
+    const text = await (await RecoveryKey.create(UID)).format();
+    await fc.assert(fc.asyncProperty(textNear(text), parsesOrRefuses), { numRuns: 300 });
+  });
+
+  it("with a hash made for the mutated body: reads only bodies of the right shape", async () => {
+    const rk = await RecoveryKey.create(UID);
+    const bodies = fc.oneof(
+      jsonNear({ uid: rk.uid, key: rk.key, isa: rk.isa }).map((j) => JSON.stringify(j) ?? ""),
+      textNear(JSON.stringify({ uid: rk.uid, key: rk.key, isa: rk.isa })),
+    );
+    await fc.assert(
+      fc.asyncProperty(bodies, async (body) => {
+        let fields: { uid?: unknown; key?: unknown; isa?: unknown } = {};
+        try {
+          fields = JSON.parse(body) ?? {};
+        } catch {
+          // a body that is no JSON: any hash
+        }
+        const hash = await hashOf(String(fields.uid) + String(fields.key) + String(fields.isa));
+        await parsesOrRefuses(hash + "." + Base64UrlTool.encode(strToUint8List(body)));
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -8,9 +8,9 @@
  */
 import { Base64UrlTool } from "../../../foundation/utils/base64_url_tool";
 import type { HttpClientInstance } from "../../../foundation/utils/http_client_instance";
+import { errorKind } from "../../../foundation/utils/error_kind";
 import { Log } from "../../../foundation/utils/log";
-import { SdkException, sdkExceptionCodeText } from "../../../foundation/utils/sdk_exception";
-import { ServerException, ServerExceptionCode, serverExceptionCodeText } from "../../../foundation/utils/server_exception";
+import { ServerException, ServerExceptionCode } from "../../../foundation/utils/server_exception";
 import { parseJsonText, requireMap, type JsonMap } from "../domain/json_fields";
 import { PinCode } from "../domain/pin_code";
 import { PinEnvelopDto } from "../domain/pin_envelop_dto";
@@ -23,14 +23,6 @@ import { UserTokenDto } from "../domain/user_token_dto";
 /** One path segment: "a/b?c" → "a%2Fb%3Fc"; UUIDs stay as they are. */
 export function pathSegment(text: string): string {
   return encodeURIComponent(text);
-}
-
-/** The error's class and code, for a log line: never its message, which may quote secrets. */
-export function errorKind(error: unknown): string {
-  if (error instanceof ServerException) return "ServerException " + serverExceptionCodeText(error.errorCode);
-  if (error instanceof SdkException) return "SdkException " + sdkExceptionCodeText(error.errorCode);
-  if (error instanceof Error) return error.name;
-  return typeof error;
 }
 
 export class UserRepo {

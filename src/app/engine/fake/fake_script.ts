@@ -70,6 +70,11 @@ export class FakeScript {
   migrateStepMs = 200;
   #uploadsPaused = false;
   #resume: (() => void)[] = [];
+  /**
+   * The error the next download of a file reports, by file id: the download reports 30 %,
+   * then 30 % with the error, and fails with it. Taken when used.
+   */
+  readonly downloadFailures = new Map<string, unknown>();
   /** Why a file fails to migrate, by file id. */
   readonly migrateFailures = new Map<string, "NOT_FOUND" | "STORAGE_DRIVE_INVALID" | "NETWORK">();
   /** Every call entered, in order. */

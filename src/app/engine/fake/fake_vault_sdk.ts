@@ -2,18 +2,22 @@
  * `FakeVaultSdk`: the vault facade over the in-memory vaults of a `FakeWorld`, for the
  * signed-in user of its `FakeUserSdk`. It follows the real facade where screens can tell:
  * names are the last component of the entry's path, a file's size is the one recorded in
- * the tree (0 until its upload is recorded, then the content file's), `encrypt` removes
- * the clear file, clear copies are real files where clear_copy_path.ts puts them, and the
- * tree changes refuse what the engine's write path refuses, with its codes.
+ * the tree (0 until its upload is recorded, then the content file's), clear copies are the
+ * engine's own `ClearCopy` over real files where clear_copy_path.ts puts them (with the
+ * same lifetime rules and purge), and the tree changes refuse what the engine's write path
+ * refuses, with its codes. The fake keeps contents in memory; its content files are
+ * stand-ins of the real ones' length (a 256-byte header, then bytes that look random).
  *
  * Uploads, downloads and migrations advance on timers (`FakeScript.transferStepMs`,
  * `migrateStepMs`). Sample files larger than the fake keeps in memory have a declared
  * size; their clear copy is a short stand-in text.
  */
 import { platform } from "../../../platform/platform";
+import { clearCopyLeases } from "../../../vault/application/clear_copy";
 import { SdkException, SdkExceptionCode } from "../../../foundation/utils/sdk_exception";
 import { ServerException, ServerExceptionCode } from "../../../foundation/utils/server_exception";
 import { BroadcastController, type BroadcastStream } from "../broadcast_stream";
+import { ClearCopy } from "../clear_copy";
 import { clearCopyPath } from "../clear_copy_path";
 import { MigrateErrorFile, MigrateErrorType, MigrateInfoDto, MigrateLog } from "../migrate_info";
 import type { IUserSDK } from "../user_sdk";
@@ -179,22 +183,18 @@ export class FakeVaultSdk implements IVaultSdk {
     return vault.addDir(parent.id, crypto.randomUUID(), name).id;
   }
 
-  async encrypt(path: string, options: EncryptOptions = {}): Promise<string> {
+  async encrypt(source: Blob, options: EncryptOptions = {}): Promise<string> {
     const e = await this.#enter("encrypt");
     if (e.answer) return e.value as string;
     this.#open();
-    const fs = platform().fs;
-    if (!(await fs.exists(path))) throw notFound();
     let bytes: Uint8Array;
     try {
-      bytes = await readAll(await fs.openRead(path));
+      bytes = await readAll(source.stream());
     } catch {
       throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
     }
     const fid = options.fid ? options.fid : crypto.randomUUID();
     this.#pending.set(fid, bytesContent(bytes));
-    // The engine removes the clear file once its cipher text is written.
-    await fs.delete(path);
     return fid;
   }
 
@@ -212,24 +212,41 @@ export class FakeVaultSdk implements IVaultSdk {
     if (e.answer) return;
     const vault = this.#open();
     const node = this.#node(vault, fid, "file");
+    const failure = this.#script.downloadFailures.get(fid);
+    this.#script.downloadFailures.delete(fid);
     for (let progress = 0; progress <= 100; progress += 10) {
       await sleep(this.#script.transferStepMs);
-      callback(progress);
+      if (failure !== undefined && progress === 30) {
+        callback(progress);
+        callback(progress, failure);
+        throw failure;
+      }
       if (progress > 99) {
         node.localVersion = node.version;
         if (node.status === FileStatus.CLOUD) node.status = FileStatus.BOTH;
       }
+      callback(progress);
     }
   }
 
-  getContentPath(fid: string): string {
-    const e = this.#script.enterSync("getContentPath");
-    if (e.answer) return e.value as string;
-    const uid = this.#uid();
+  async readContentHead(fid: string, n: number): Promise<Uint8Array> {
+    const e = await this.#enter("readContentHead");
+    if (e.answer) return e.value as Uint8Array;
+    if (!Number.isSafeInteger(n) || n < 0) throw new RangeError("n must be a whole number of bytes");
     const vault = this.#open();
-    // The own cloud's layout: <documents>/<user id>/<vault id>/<file id>.data. The fake
-    // writes no content file there.
-    return platform().fs.documentsDir + "/" + uid + "/" + vault.id + "/" + fid + ".data";
+    const node = this.#node(vault, fid, "file");
+    if (!node.content || node.localVersion < 1) throw notFound();
+    return contentFileHead(node, Math.min(n, contentFileSize(node.content.size)));
+  }
+
+  async purgeClearCopies(): Promise<void> {
+    try {
+      const e = await this.#script.enter("purgeClearCopies");
+      if (e.answer) return;
+      await clearCopyLeases.purge(platform().fs.temporaryDir);
+    } catch (e) {
+      console.error("purgeClearCopies error", e);
+    }
   }
 
   async checkDecryptNeedAuth(): Promise<boolean> {
@@ -238,9 +255,9 @@ export class FakeVaultSdk implements IVaultSdk {
     return this.#mode() !== DecryptAuthMode.NONE;
   }
 
-  async decrypt(fid: string, options: DecryptOptions = {}): Promise<string> {
+  async decrypt(fid: string, options: DecryptOptions = {}): Promise<ClearCopy> {
     const e = await this.#enter("decrypt");
-    if (e.answer) return e.value as string;
+    if (e.answer) return e.value as ClearCopy;
     if (!options.skipAuth) {
       const mode = this.#mode();
       const user = this.#userSdk!;
@@ -254,9 +271,9 @@ export class FakeVaultSdk implements IVaultSdk {
     return this.#writeClearCopy(fid);
   }
 
-  async decryptWithModeUpdate(fid: string, mode: DecryptAuthMode): Promise<string> {
+  async decryptWithModeUpdate(fid: string, mode: DecryptAuthMode): Promise<ClearCopy> {
     const e = await this.#enter("decryptWithModeUpdate");
-    if (e.answer) return e.value as string;
+    if (e.answer) return e.value as ClearCopy;
     await this.#storeMode(mode);
     return this.#writeClearCopy(fid);
   }
@@ -383,16 +400,18 @@ export class FakeVaultSdk implements IVaultSdk {
     return true;
   }
 
-  async #writeClearCopy(fid: string): Promise<string> {
+  async #writeClearCopy(fid: string): Promise<ClearCopy> {
     const vault = this.#open();
     const node = this.#node(vault, fid, "file");
     // No current content file on this phone: the engine finds none to decrypt.
     if (node.localVersion < node.version || !node.content) throw notFound();
+    const content = node.content;
     const fs = platform().fs;
-    const path = clearCopyPath(fs.temporaryDir, fid, node.name);
-    await fs.createFile(path);
-    await fs.writeFile(path, node.content.bytes());
-    return path;
+    const path = clearCopyPath(fs.temporaryDir, fid, nameOf(vault.pathOf(node)));
+    return ClearCopy.create(fid, async () => {
+      await fs.replaceFrom(path, (sink) => sink.write(content.bytes()), { durable: false });
+      return path;
+    });
   }
 
   #dto(vault: FakeVault, node: FakeNode): BaseFileDto {
@@ -515,6 +534,27 @@ function notFound(): SdkException {
 /** The engine's name rule: the last component of the entry's path. */
 function nameOf(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
+}
+
+/**
+ * The first `length` bytes of the stand-in of the file's content file: a 256-byte header
+ * (a marker, the owner's and the file's ids, zeros), then bytes that look random and
+ * stay the same for the file's version.
+ */
+function contentFileHead(node: FakeNode, length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  const header = new TextEncoder().encode("tessel-fake-header " + node.ownerId + " " + node.id);
+  out.set(header.subarray(0, Math.min(length, 256)));
+  let x = 0x9e3779b9;
+  for (const ch of node.id + ":" + node.version) x = Math.imul(x ^ ch.charCodeAt(0), 0x01000193) >>> 0;
+  for (let i = 256; i < length; i++) {
+    // xorshift32
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
 }
 
 function sleep(ms: number): Promise<void> {

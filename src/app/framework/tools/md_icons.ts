@@ -30,6 +30,8 @@ import photoLibraryOutlined from "@material-design-icons/svg/outlined/photo_libr
 import cameraAltOutlined from "@material-design-icons/svg/outlined/camera_alt.svg?raw";
 import cloudOffOutlined from "@material-design-icons/svg/outlined/cloud_off.svg?raw";
 import announcement from "@material-design-icons/svg/filled/announcement.svg?raw";
+// Account security pages.
+import dialpad from "@material-design-icons/svg/filled/dialpad.svg?raw";
 
 import sendSharp from "@material-design-icons/svg/sharp/send.svg?raw";
 import editSharp from "@material-design-icons/svg/sharp/edit.svg?raw";
@@ -113,6 +115,8 @@ export const Icons = {
   camera_alt_outlined: md("camera_alt", "outlined", cameraAltOutlined),
   cloud_off_outlined: md("cloud_off", "outlined", cloudOffOutlined),
   announcement: md("announcement", "filled", announcement),
+  // Account security pages.
+  dialpad: md("dialpad", "filled", dialpad),
   lock: md("lock", "filled", lock),
   lock_open: md("lock_open", "filled", lockOpen),
 } as const;

@@ -3,6 +3,7 @@ import { advance, useKitFakeTimers } from "../../../../test/support/fake_ui_time
 import { PageController } from "../tools/page_controller";
 import { ExCarousel } from "./ex_carousel";
 import { ExSimpleVideo } from "./ex_simple_video";
+import { stubCarouselLayout } from "../../../../test/support/carousel_stubs";
 
 beforeEach(() => useKitFakeTimers());
 afterEach(() => {
@@ -76,27 +77,7 @@ describe("ExSimpleVideo", () => {
 });
 
 describe("ExCarousel", () => {
-  // What the carousel library asks of the browser, which jsdom lacks (swipes are checked in Chromium).
-  beforeEach(() => {
-    class NoObserver {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-      takeRecords() {
-        return [];
-      }
-    }
-    vi.stubGlobal("ResizeObserver", NoObserver);
-    vi.stubGlobal("IntersectionObserver", NoObserver);
-    vi.stubGlobal("matchMedia", (query: string) => ({
-      matches: false,
-      media: query,
-      addListener() {},
-      removeListener() {},
-      addEventListener() {},
-      removeEventListener() {},
-    }));
-  });
+  beforeEach(() => stubCarouselLayout());
 
   it("one dot per item, the first dark; no page change however long nothing happens", async () => {
     const onPageChanged = vi.fn();

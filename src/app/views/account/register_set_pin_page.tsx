@@ -1,6 +1,15 @@
-/** Registration: set the PIN. Stands in until the screen is built. */
-import { PlaceholderPage } from "../../framework/widgets/placeholder_page";
+/** Step register_set_pin: the new account's PIN, entered twice; once stored, the first credential's step. */
+import { AccountStep } from "../../router/handlers/account_handler";
+import { useRouteContext } from "../../router/route_context";
+import { Routes } from "../../router/routes";
+import { SetPinPage } from "../pin/set_pin_page";
+import styles from "./account_pages.module.css";
 
 export function RegisterSetPinPage() {
-  return <PlaceholderPage name="RegisterSetPinPage" />;
+  const context = useRouteContext();
+  return (
+    <div className={styles.page} data-page="RegisterSetPinPage">
+      <SetPinPage showBack={false} onPin={() => Routes.account.stepTo(context, AccountStep.register_save_rk)} />
+    </div>
+  );
 }

@@ -117,7 +117,7 @@ describe("the empty views", () => {
     act(() => fireEvent.click(screen.getByRole("button", { name: "App功能介绍" })));
     await advance(10);
     expect(s.paths().at(-1)).toBe("/userCenter/useHint");
-    expect(document.querySelector("[data-entry-id][data-top]")!.textContent).toContain("UseHintGroupPage");
+    expect(document.querySelector("[data-entry-id][data-top] [data-page]")!.getAttribute("data-page")).toBe("UseHintGroupPage");
   });
 
   it("an empty folder shows 目录是空的 without a button; a pull reloads it", async () => {

@@ -1,26 +1,29 @@
 /**
- * The launch page at "/": it fills the process-wide fields of `Application` when it is
- * first shown (see launch_stand_in.ts). Stands in until the start-up screens are built.
+ * The launch page at "/": a white page with a spinner that emits `AppLaunchAction` when it
+ * is first shown, once for the life of the page (effects run twice under StrictMode, and a
+ * second launch would fail at the set-once globals). A failed launch leaves the spinner.
  */
-import { useEffect, useState } from "react";
+import { useEffect, useRef } from "react";
+import { AppLaunchAction } from "../../actions/app_launch_action";
+import { useDispatch } from "../../framework/hooks/use_dispatch";
 import { Dev } from "../../framework/tools/dev";
-import { PlaceholderPage } from "../../framework/widgets/placeholder_page";
-import { initApplicationOnce } from "./launch_stand_in";
+import { Colors, Loading } from "../../framework/tokens";
+import { CircularSpinner } from "../../framework/widgets/circular_spinner";
 
 export function AppLaunchPage() {
-  const [state, setState] = useState("正在启动");
+  const dispatch = useDispatch();
+  const emitted = useRef(false);
   useEffect(() => {
-    let live = true;
-    initApplicationOnce().then(
-      (engine) => live && setState("已就绪 (" + engine.kind + ")"),
-      (e: unknown) => {
-        Dev.log("Error", "launch", e);
-        if (live) setState("启动失败");
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return <PlaceholderPage name="AppLaunchPage" values={{ state }} />;
+    if (emitted.current) return;
+    emitted.current = true;
+    dispatch.emit(new AppLaunchAction()).catch((e: unknown) => Dev.log("Error", "launch", e));
+  }, [dispatch]);
+  return (
+    <div
+      data-page="AppLaunchPage"
+      style={{ flex: "1 1 auto", display: "flex", alignItems: "center", justifyContent: "center", background: Colors.white }}
+    >
+      <CircularSpinner size={Loading.size} strokeWidth={Loading.strokeWidth} />
+    </div>
+  );
 }

@@ -17,6 +17,7 @@ import { BottomMenuItem, exShowBottomMenuDialog } from "../../framework/widgets/
 import { BottomSheetStyle } from "../../framework/widgets/bottom_sheet_frame";
 import { ExGoBackButton } from "../../framework/widgets/ex_go_back_button";
 import { ExPage, ExPageContent, ExPageHeader } from "../../framework/widgets/ex_page";
+import { NamedPage } from "../../framework/widgets/named_page";
 import { ExTextButton } from "../../framework/widgets/ex_text_button";
 import { GoBackType } from "../../framework/widgets/go_back_type";
 import { PinBox } from "../../framework/tokens";
@@ -49,7 +50,6 @@ export function SetPinPage({ onPin, showBack }: SetPinPageProps) {
   const [secondFocus] = useState(() => new FocusNode());
   const [pinType, setPinType] = useState<PinType>(() => IPrefs.pinType());
   const [firstPass, setFirstPass] = useState(true);
-  const root = useRef<HTMLDivElement>(null);
   const storing = useRef(false);
 
   const startOver = () => {
@@ -79,7 +79,7 @@ export function SetPinPage({ onPin, showBack }: SetPinPageProps) {
         return;
       }
       savePinType(pinType);
-      ICommon.closeKeyboard(root.current);
+      ICommon.closeKeyboard();
       await onPin(pin);
     } finally {
       storing.current = false;
@@ -121,7 +121,7 @@ export function SetPinPage({ onPin, showBack }: SetPinPageProps) {
   );
 
   return (
-    <div ref={root} className={styles.page} data-page="SetPinPage">
+    <NamedPage name="SetPinPage">
       <ExPage
         header={<ExPageHeader backButton={showBack ? <ExGoBackButton goBackType={GoBackType.Arrow} /> : undefined} />}
         content={
@@ -129,7 +129,7 @@ export function SetPinPage({ onPin, showBack }: SetPinPageProps) {
             title={firstPass ? "设置PIN码" : "请再次输入PIN码"}
             subtitle={setPinPageText}
             child={
-              <div className={styles.entry} style={{ gap: PinBox.gap }}>
+              <div className={styles.entry} style={{ gap: PinBox.gap, paddingTop: PinBox.gap }}>
                 {entry}
                 <div className={styles.under}>
                   {firstPass ? <ExTextButton text="PIN码选项" onTap={chooseType} /> : <ExTextButton text="重新输入" onTap={startOver} />}
@@ -139,6 +139,6 @@ export function SetPinPage({ onPin, showBack }: SetPinPageProps) {
           />
         }
       />
-    </div>
+    </NamedPage>
   );
 }

@@ -14,6 +14,8 @@ let taskRuns: number;
 
 async function start(options: { signedIn?: boolean; lockSeconds?: number; strict?: boolean } = {}): Promise<void> {
   s = await startScreen({ signedIn: options.signedIn ?? true });
+  // The lock's own unlock attempts are refused: a lock that opens stays.
+  vi.spyOn(s.engine.userSdk, "biometricWithPinCodeAuth").mockResolvedValue(false);
   resetAppStateNotifierForTests();
   if (options.lockSeconds !== undefined) IPrefsTransform.saveLockScreenTime(options.lockSeconds);
   ScreenUnlockTaskQueue.taskQueue.clear();

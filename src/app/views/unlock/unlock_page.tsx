@@ -1,36 +1,44 @@
 /**
- * The lock screen. It sets `Application.isLocked` when it is first shown; its unlock
- * button stands in for the unlock attempt until that is built: it clears the flag, and
- * the pause lock closes its own entry while the launch lock makes itself ordinary and
- * enters home (whose clear stack then removes it).
+ * The lock screen. When it is first shown it sets `Application.isLocked` and runs one
+ * unlock attempt (`ScreenUnlockAction` of its type); its unlock button runs another.
+ * After each attempt `isLocked` says whether the screen is still locked. Stands in until
+ * the lock screen's own look is built.
  */
-import { useEffect } from "react";
+import { useEffect, useRef, useState } from "react";
+import { ScreenUnlockAction } from "../../actions/screen_unlock_action";
 import { Application } from "../../application";
+import { useDispatch } from "../../framework/hooks/use_dispatch";
 import { Dev } from "../../framework/tools/dev";
 import { PlaceholderPage } from "../../framework/widgets/placeholder_page";
-import { useRouteContext } from "../../router/route_context";
-import { Routes } from "../../router/routes";
 import { ScreenUnLockType } from "./screen_unlock_type";
 
 export function UnLockPage({ type }: { type: ScreenUnLockType }) {
-  const context = useRouteContext();
-  useEffect(() => {
-    Application.isLocked = true;
-  }, []);
-  const unlock = () => {
-    const { navigator, entryId } = context;
-    if (entryId === undefined) return;
-    Application.isLocked = false;
-    if (type === ScreenUnLockType.AppPauseLock) {
-      navigator.close(entryId, true);
-    } else {
-      navigator.unpin(entryId);
-      Routes.home.navigateTo(context).catch((e: unknown) => Dev.log("Error", "enter home", e));
-    }
+  const dispatch = useDispatch();
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(false);
+  const attempt = () => {
+    setBusy(true);
+    dispatch.emit(new ScreenUnlockAction(type)).then(
+      (unlocked) => {
+        Application.isLocked = !unlocked;
+        setBusy(false);
+      },
+      (e: unknown) => {
+        Dev.log("Error", "unlock", e);
+        setBusy(false);
+      },
+    );
   };
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    Application.isLocked = true;
+    attempt();
+    // Once for the life of the page: effects run twice under StrictMode.
+  }, []);
   return (
-    <PlaceholderPage name="UnLockPage" values={{ type }}>
-      <button type="button" data-unlock="" onClick={unlock} style={{ padding: "10px 32px", fontSize: 16 }}>
+    <PlaceholderPage name="UnLockPage" values={{ type, busy }}>
+      <button type="button" data-unlock="" onClick={attempt} style={{ padding: "10px 32px", fontSize: 16 }}>
         解锁
       </button>
     </PlaceholderPage>

@@ -1,4 +1,7 @@
-// The 256-byte resource header: golden bytes, the reader's rules, the writer's failures.
+// The 256-byte resource header: golden bytes, the reader's rules, the writer's failures,
+// and the reader over random and mutated bytes.
+import fc from "fast-check";
+import { bytesNear } from "../../../../test/support/mutations";
 import { FormatError } from "../../../foundation/utils/format_error";
 import { HexTool } from "../../../foundation/utils/hex_tool";
 import { DEFAULT_KEY_MD5, FileHeader, HEADER_TAG, ResourceHeader } from "./header";
@@ -105,5 +108,28 @@ describe("parseHeader", () => {
     expect(fh).toBeInstanceOf(FileHeader);
     expect(fh).toMatchObject({ resourceId: RESOURCE, userId: USER, keyMd5: MD5, tag: HEADER_TAG, valid: true });
     expect(FileHeader.from(ResourceHeader.invalid()).valid).toBe(false);
+  });
+});
+
+describe("parseHeader over random and mutated bytes", () => {
+  const uuidText = (b: Uint8Array) => HexTool.encode(b).replace(/^(.{8})(.{4})(.{4})(.{4})(.{12})$/, "$1-$2-$3-$4-$5");
+
+  it("never throws: a valid header exactly for 256 bytes under the magic, its fields read as they lie", () => {
+    const good = HexTool.decode(golden(MD5));
+    fc.assert(
+      fc.property(bytesNear(good), (bytes) => {
+        const h = ResourceHeader.parseHeader(bytes);
+        const underMagic = bytes.length === 256 && HexTool.encode(bytes.subarray(0, 16)) === HexTool.encode(good.subarray(0, 16));
+        expect(h.valid).toBe(underMagic);
+        if (!underMagic) return expectInvalid(h);
+        expect([h.userId, h.resourceId, h.keyMd5, h.tag]).toEqual([
+          uuidText(bytes.subarray(24, 40)),
+          uuidText(bytes.subarray(40, 56)),
+          HexTool.encode(bytes.subarray(56, 72)),
+          HexTool.encode(bytes.subarray(72, 88)),
+        ]);
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -1,16 +1,15 @@
 /**
  * `DownloadTask`: one download of a file's content to this phone, observable by the
  * views of that file. `begin` starts `VaultSdk.downloadFile`; each progress report is
- * stored and announced; the report of exactly 100 ends the task: it leaves the queue
- * and `onComplete` runs.
+ * stored and announced; the report of exactly 100, or the call's completion (which comes
+ * once the content is here and recorded), ends the task: it leaves the queue and
+ * `onComplete` runs, once.
  *
  * Note [Failed downloads]: a report that carries an error, or a download call that
  * fails, also ends the task: it leaves the queue (so the file can be tapped again), the
  * file no longer waits to open, and the message bar says "下载失败，请重试!". Without
  * that the task stayed in the queue for good and every later tap on the file did
- * nothing. A download that simply stops reporting (99, then silence) stays as it is:
- * the call may return before the storage's last report (iCloud), so its return alone
- * says nothing.
+ * nothing.
  */
 import { Log } from "../../../../foundation/utils/log";
 import { Application } from "../../../application";
@@ -49,7 +48,10 @@ export class DownloadTask extends ExChangeNotifier {
     } catch (e) {
       call = Promise.reject(e);
     }
-    call.catch((e: unknown) => this.#fail(e));
+    call.then(
+      () => this.#report(100, undefined),
+      (e: unknown) => this.#fail(e),
+    );
   }
 
   #report(progress: number, error: unknown): void {

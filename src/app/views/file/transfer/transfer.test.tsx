@@ -110,13 +110,12 @@ describe("a file only in the cloud", () => {
     expect(s.paths()).not.toContain("/reader");
   });
 
-  it("a report of 99 and then none: the task stays, the row keeps 99, nothing opens", async () => {
+  it("a report of 99 and then none: the task stays while the call runs, and its completion opens the file", async () => {
     const calls = scriptedDownloads();
     await showPhotos();
     tapRow(sampleIds.bigVideo);
     await advance(10);
     act(() => calls[0].report(99));
-    act(() => calls[0].finish());
     await advance(5000);
     expect(desc(sampleIds.bigVideo)).toBe("下载中 99%");
     expect(DownloadQueue.taskQueue.size).toBe(1);
@@ -124,6 +123,11 @@ describe("a file only in the cloud", () => {
     await advance(10);
     expect(calls).toHaveLength(1);
     expect(s.paths()).not.toContain("/reader");
+    // The call completes once the content is here and recorded.
+    await act(async () => calls[0].finish());
+    await advance(50);
+    expect(DownloadQueue.taskQueue.size).toBe(0);
+    expect(s.paths().filter((p) => p === "/reader")).toHaveLength(1);
   });
 
   it.each([

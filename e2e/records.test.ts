@@ -1,0 +1,156 @@
+// Notes and password records in headless Chromium on the real engine and the local
+// servers: a two-page note saved as PDF, a TXT note, a record with a generated password,
+// and a save the app server refuses.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { pageText, pdfFonts, readPdf } from "../test/support/pdf_text";
+import type { Phone } from "./support/phone";
+import { startVaultWorld, type VaultWorld } from "./support/vault_world";
+
+const PIN = "285713";
+const shotsDir = process.env.TESSEL_SHOTS_DIR;
+let world: VaultWorld;
+let phone: Phone;
+let page: Page;
+
+beforeAll(async () => {
+  world = await startVaultWorld();
+  phone = await world.newPhone();
+  await phone.open();
+  await phone.register(PIN);
+  page = phone.page;
+}, 180_000);
+afterAll(async () => {
+  await phone?.close().catch(() => undefined);
+  await world?.close();
+});
+
+/** The root's entries as the phone's engine lists them. */
+function rootNames(): Promise<string[]> {
+  return page.evaluate(async () => {
+    const g = globalThis as any;
+    const vault = await g.__tesselEngine.vaultSdk.getDefaultVault();
+    const entries = await g.__tesselEngine.vaultSdk.getChildren(vault.root.id);
+    return entries.map((e: { name: string }) => e.name);
+  });
+}
+
+/** Waits until the upload queue has stored every root file (none reads LOCAL any more). */
+async function uploadsDone(): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const sdk = (globalThis as any).__tesselEngine.vaultSdk;
+          const vault = await sdk.getDefaultVault();
+          return (await sdk.getChildren(vault.root.id)).filter((e: { status?: string }) => e.status === "LOCAL").length;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+}
+
+/** The clear bytes of a root file, decrypted by the phone's engine without a check. */
+async function rootFileBytes(name: string): Promise<Uint8Array> {
+  const bytes = await page.evaluate(async (n) => {
+    const g = globalThis as any;
+    const sdk = g.__tesselEngine.vaultSdk;
+    const vault = await sdk.getDefaultVault();
+    const file = (await sdk.getChildren(vault.root.id)).find((e: { name: string }) => e.name === n);
+    const copy = await sdk.decrypt(file.id, { skipAuth: true });
+    const data = new Uint8Array(await (await copy.blob()).arrayBuffer());
+    copy.dispose();
+    return Array.from(data);
+  }, name);
+  return new Uint8Array(bytes);
+}
+
+async function openRecordPage(kind: "note" | "password") {
+  await page.evaluate((k) => (globalThis as any).__tesselE2e.openRecordPage(k), kind);
+  await page.locator(`[data-entry-id][data-top][data-path="${kind === "note" ? "/addNote" : "/password"}"]`).waitFor();
+  await page.waitForTimeout(500);
+}
+
+async function shot(name: string) {
+  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${name}.png` });
+}
+
+const top = () => page.locator("[data-entry-id][data-top]");
+const topPath = () => top().getAttribute("data-path");
+
+describe("notes", () => {
+  it("a note of two pages saved as PDF is listed as 购物清单.pdf and reads back with its time header on each page", async () => {
+    await openRecordPage("note");
+    await page.getByRole("textbox", { name: "标题" }).fill("购物清单");
+    const lines = Array.from({ length: 70 }, (_, i) => `第${i + 1}项 牛奶 ${i + 1} 盒`);
+    await page.getByRole("textbox", { name: "内容" }).fill(lines.join("\n"));
+    await shot("note_editor");
+    await page.getByRole("button", { name: "设置保存格式" }).click();
+    await page.getByRole("menuitemradio", { name: "保存为PDF文件（不可编辑）" }).click();
+    await page.getByRole("button", { name: "保存", exact: true }).click();
+    await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
+    expect(await rootNames()).toContain("购物清单.pdf");
+
+    const bytes = await rootFileBytes("购物清单.pdf");
+    const pages = await readPdf(bytes);
+    expect(pages.length).toBeGreaterThanOrEqual(2);
+    const headers = pages.map((p) => p.items[0].str);
+    for (const h of headers) expect(h).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}$/);
+    expect(new Set(headers).size).toBe(1);
+    const body = pages.flatMap((p) => pageText(p).split("\n").slice(1));
+    expect(body).toEqual(["购物清单", ...lines]);
+    const fonts = pdfFonts(bytes);
+    expect(fonts.map((f) => [f.type, f.embedded])).toEqual([["CID TrueType", true]]);
+  });
+
+  it("a TXT note saves and is listed; with the op route refused 保存 shows 保存失败 and the text stays", async () => {
+    await openRecordPage("note");
+    await page.getByRole("button", { name: "设置保存格式" }).click();
+    await page.getByRole("menuitemradio", { name: "保存为TXT文件（可编辑）" }).click();
+    await page.getByRole("textbox", { name: "标题" }).fill("日记");
+    await page.getByRole("textbox", { name: "内容" }).fill("今天\n晴");
+    await page.getByRole("button", { name: "保存", exact: true }).click();
+    await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
+    expect(await rootNames()).toContain("日记.txt");
+    expect(new TextDecoder().decode(await rootFileBytes("日记.txt"))).toBe("今天\n晴");
+
+    await openRecordPage("note");
+    await page.getByRole("textbox", { name: "标题" }).fill("不会保存");
+    await page.getByRole("textbox", { name: "内容" }).fill("留在编辑器里");
+    // The one op post of this save is refused (uploads of earlier saves have recorded theirs).
+    await uploadsDone();
+    world.servers.addFault("app", { method: "POST", route: "/vaults/:id/ops", fault: { kind: "status", status: 503 } });
+    await page.getByRole("button", { name: "保存", exact: true }).click();
+    await page.locator("[data-message-bar-layer]").getByText("保存失败").waitFor({ timeout: 30_000 });
+    expect(await topPath()).toBe("/addNote");
+    expect(await page.getByRole("textbox", { name: "内容" }).inputValue()).toBe("留在编辑器里");
+    expect(await rootNames()).not.toContain("不会保存.txt");
+    await top().getByRole("button", { name: "取消" }).click();
+    await expect.poll(topPath).toBe("/home");
+  });
+});
+
+describe("password records", () => {
+  it("生成强密码 → 使用该密码 shows the password in clear and saves <name>.txt", async () => {
+    await openRecordPage("password");
+    await shot("password_editor");
+    const field = (label: string) => top().locator("[data-info-item]", { hasText: label }).locator("[data-ex-field]");
+    await field("账户名称").fill("邮箱");
+    await top().getByRole("button", { name: "生成强密码" }).click();
+    const sheet = page.locator("[data-generate-strong-pwd]");
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await shot("generator");
+    const generated = (await sheet.locator("[data-generated-pwd]").textContent())!;
+    expect(generated).toMatch(/^[A-Za-z]{24}$/);
+    await sheet.getByRole("button", { name: "使用该密码" }).click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await field("密码").inputValue()).toBe(generated);
+    expect(await field("密码").getAttribute("type")).not.toBe("password");
+    await top().getByRole("button", { name: "保存", exact: true }).click();
+    await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
+    expect(await rootNames()).toContain("邮箱.txt");
+    const text = new TextDecoder().decode(await rootFileBytes("邮箱.txt"));
+    expect(text).toContain("密码 (password/pwd):\n" + generated + "\n");
+  });
+});

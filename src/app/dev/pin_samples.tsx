@@ -1,0 +1,61 @@
+/**
+ * Dev samples of the PIN and gesture pages and the account-security pages, each with the
+ * sample account signed in (the pages store and check for the signed-in user).
+ */
+import { VerifyPatternMode } from "../../foundation/utils/verify_pattern_mode";
+import { Application } from "../application";
+import { GestureUnlock } from "../interfaces/gesture_unlock";
+import { UserCenterSubPage } from "../router/handlers/user_center_page_handler";
+import { Routes } from "../router/routes";
+import { SetPinPage } from "../views/pin/set_pin_page";
+import { registerDevSamples } from "./dev_samples";
+import { ensureSampleSession } from "./sample_models";
+
+const group = "PIN与手势";
+
+registerDevSamples([
+  {
+    id: "set-pin",
+    group,
+    label: "设置PIN码",
+    open: async (c) => {
+      await ensureSampleSession();
+      return c.navigator.push({
+        kind: "page",
+        path: "/dev/setPin",
+        content: <SetPinPage showBack onPin={() => Routes.snackBar.showMessage(Application.globalContext, "PIN码已保存")} />,
+      });
+    },
+    expect: { path: "/dev/setPin", page: "SetPinPage" },
+  },
+  {
+    id: "gesture-set-page",
+    group,
+    label: "设置手势密码",
+    open: async () => (await ensureSampleSession(), GestureUnlock.gesture(VerifyPatternMode.SET)),
+    expect: { path: "gestureUnlock", page: "SettingGestureUnlockPage" },
+  },
+  {
+    id: "gesture-verify-page",
+    group,
+    label: "验证手势密码",
+    open: async () => (await ensureSampleSession(), GestureUnlock.gesture(VerifyPatternMode.VERIFY)),
+    expect: { path: "gestureUnlock", page: "VerifyGestureUnlockPage" },
+  },
+  ...(
+    [
+      [UserCenterSubPage.currRk, "CurrRkPage", "账号凭据"],
+      [UserCenterSubPage.currPin, "CurrPinPage", "PIN码"],
+      [UserCenterSubPage.currGesture, "CurrGesturePage", "手势密码"],
+    ] as const
+  ).map(([subPage, page, label]) => ({
+    id: "security-" + subPage,
+    group,
+    label,
+    open: async (c: Parameters<typeof Routes.userCenter.subPageTo>[0]) => {
+      await ensureSampleSession();
+      return Routes.userCenter.subPageTo(c, subPage);
+    },
+    expect: { path: "/userCenter/" + subPage, page },
+  })),
+]);
