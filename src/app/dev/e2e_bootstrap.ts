@@ -110,7 +110,8 @@ const bootstrap: E2eBootstrap = {
     await sdk.updatePinCode(pin);
     const recoveryKey = await sdk.createRecoveryKey();
     await sdk.recoveryKeySaved();
-    await signedIn(user);
+    // The profile as it is now: it carries the time of the credential just issued.
+    await signedIn(await sdk.getUserInfo());
     if (home) await enterHome();
     return { uid: user.id, recoveryKey };
   },
