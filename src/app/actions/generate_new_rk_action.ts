@@ -13,9 +13,8 @@ import { confirmThen } from "./confirm_then";
 
 export class GenerateNewRkAction extends BaseAction {
   override async execAction(context: ActionContext): Promise<void> {
-    const ctx = context.buildContext;
     confirmThen("点击 “确定” 生成新凭据，请您妥善保存。", async () => {
-      if (await UserAuth.biometricWithPinCodeAuth()) Routes.account.stepTo(ctx, AccountStep.generate_save_newRk);
+      if (await UserAuth.biometricWithPinCodeAuth()) Routes.account.stepTo(context.buildContext, AccountStep.generate_save_newRk);
     });
   }
 }

@@ -18,6 +18,7 @@ import { useAsyncValue } from "../../framework/hooks/use_async_value";
 import { useChange } from "../../framework/hooks/use_change";
 import { useDispatch } from "../../framework/hooks/use_dispatch";
 import { Dev } from "../../framework/tools/dev";
+import type { BaseAction } from "../../framework/tools/base_action";
 import type { Dispatch } from "../../framework/tools/dispatch";
 import { Colors } from "../../framework/tokens";
 import { ExScaffold } from "../../framework/widgets/ex_scaffold";
@@ -47,14 +48,9 @@ function logged(what: string) {
   return (e: unknown) => Dev.log("Error", what, e);
 }
 
-function emitReloadUserInfo(dispatch: Dispatch): void {
-  dispatch.emit(new ReloadUserInfo()).catch(logged("ReloadUserInfo"));
-}
-function emitManualUpdateCheck(dispatch: Dispatch): void {
-  dispatch.emit(new CheckeAppUpdateAction(CheckAppUpdateType.ManualDetection)).catch(logged("CheckeAppUpdateAction"));
-}
-function emitSignOut(dispatch: Dispatch): void {
-  dispatch.emit(new SignOutAction()).catch(logged("SignOutAction"));
+/** Emits `action`; its failure is the action's to report, here only logged. */
+function emit(dispatch: Dispatch, action: BaseAction<unknown>, what: string): void {
+  dispatch.emit(action).catch(logged(what));
 }
 
 function subPage(context: BuildContext, page: UserCenterSubPage, then?: (result: unknown) => void): void {
@@ -72,7 +68,7 @@ export function UserPage() {
   const rebuild = useChange();
 
   const refresh = () => {
-    emitReloadUserInfo(dispatch);
+    emit(dispatch, new ReloadUserInfo(), "ReloadUserInfo");
     rebuild();
   };
   useEffect(refresh, []);
@@ -129,10 +125,10 @@ export function UserPage() {
         hasArrow
         onTap={() => subPage(context, UserCenterSubPage.settingAutoLockTime, rebuildOnTrue)}
       />
-      <InfoItem title="软件版本" content={version} hasArrow onTap={() => emitManualUpdateCheck(dispatch)} />
+      <InfoItem title="软件版本" content={version} hasArrow onTap={() => emit(dispatch, new CheckeAppUpdateAction(CheckAppUpdateType.ManualDetection), "update check")} />
     </InfoBlock>,
     <InfoBlock key="signOut" color={Colors.white} style={InfoStyle.box}>
-      <ItemButton type={ItemButtonType.important} text="退出登录" textAlign="center" onTap={() => emitSignOut(dispatch)} />
+      <ItemButton type={ItemButtonType.important} text="退出登录" textAlign="center" onTap={() => emit(dispatch, new SignOutAction(), "sign out")} />
     </InfoBlock>,
   );
 
