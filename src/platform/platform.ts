@@ -13,6 +13,7 @@ import type { EngineLocks } from "./engine_locks";
 import type { FileSystem } from "./file_system";
 import type { HttpTransport } from "./http_transport";
 import type { SecureKeyStore } from "./key_store";
+import type { TextShare } from "./share_out/share_text";
 import type { AppLifecycle } from "./lifecycle/app_lifecycle";
 import type { MethodChannel } from "./method_channel";
 import type { Permissions } from "./permissions/permissions";
@@ -48,6 +49,8 @@ export interface Platform {
   readonly permissions: Permissions;
   /** The system share sheet; see share_out/share_out.ts. */
   readonly shareOut: ShareOut;
+  /** The share sheet for texts; see share_out/share_text.ts. */
+  readonly textShare: TextShare;
   /** The system file pickers; see pickers/pickers.ts. */
   readonly pickers: Pickers;
   /** The app-update service (Android's; the web build runs that branch). */

@@ -8,6 +8,7 @@ import { ScriptedBiometricPrompt } from "../scripted_biometric_prompt";
 import { ScriptedWeChatSdk } from "../scripted_wechat_sdk";
 import { FakePermissions } from "../permissions/fake_permissions";
 import { FakePickers } from "../pickers/fake_pickers";
+import { FakeTextShare } from "../share_out/share_text";
 import { FakeAppLifecycle } from "../lifecycle/fake_app_lifecycle";
 import { FakeShareOut } from "../share_out/fake_share_out";
 import { FakeWebViewHost } from "../webview/fake_web_view";
@@ -34,6 +35,7 @@ export interface NodePlatform extends Platform {
   readonly storePage: FakeStorePage;
   readonly permissions: FakePermissions;
   readonly pickers: FakePickers;
+  readonly textShare: FakeTextShare;
   /** Node has no lifecycle of its own: tests report the states. */
   readonly lifecycle: FakeAppLifecycle;
   readonly shareOut: FakeShareOut;
@@ -77,6 +79,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     permissions: new FakePermissions(),
     // Node has no picker: the user's choices are scripted.
     pickers: new FakePickers(),
+    textShare: new FakeTextShare(),
     lifecycle: new FakeAppLifecycle(),
     // Node shows no web pages: a view that loads nothing, driven by the tests.
     webView: new FakeWebViewHost(),

@@ -1,6 +1,6 @@
 /**
- * Share out: hands a file or a text to the system's share sheet, where the user picks the
- * app that opens or receives it.
+ * Share out: hands a file to the system's share sheet, where the user picks the app that
+ * opens or receives it.
  *
  * `shareFile(file)` completes with what became of the file:
  * - "shared": the sheet took it (the receiving app has it);
@@ -13,16 +13,11 @@
  *   asks for a new tap and calls again from it.
  * Any other failure (a file the sheet refuses, a broken runtime) rejects with
  * `ShareOutError`; nothing was shared then.
- *
- * `shareText(text, {fileName})` does the same for a text; where the runtime has no share
- * sheet for texts its download saves the text as a UTF-8 ".txt" file named `fileName`
- * (the user's own save: the app keeps no copy).
  */
 export type ShareOutcome = "shared" | "cancelled" | "downloaded" | "activationNeeded";
 
 export interface ShareOut {
   shareFile(file: File): Promise<ShareOutcome>;
-  shareText(text: string, options: { fileName: string }): Promise<ShareOutcome>;
 }
 
 /** How long the download fallback may still read a file after `shareFile` answered "downloaded", ms. */

@@ -1,7 +1,72 @@
-/** `shareText`: the text to the installed platform's share sheet (see share_out.ts). */
-import { platform } from "../platform";
-import type { ShareOutcome } from "./share_out";
+/**
+ * Share out of a text: hands a text to the system's share sheet, where the user picks the
+ * app that receives it (notes, mail, a messenger).
+ *
+ * `shareText(text, {fileName})` completes with what became of the text:
+ * - "shared": the sheet took it;
+ * - "cancelled": the user closed the sheet without choosing; no failure;
+ * - "downloaded": the runtime has no share sheet for texts, so the text was saved through
+ *   the runtime's download as a UTF-8 ".txt" file named `fileName` (the user's own save:
+ *   the app keeps no copy);
+ * - "activationNeeded": the runtime shows the sheet only right after a tap of the user,
+ *   and that moment had passed. The caller asks for a new tap.
+ * Any other failure rejects; nothing was shared then.
+ *
+ * On the web the sheet needs the tap's activation: call `shareText` from the tap's handler
+ * before any await.
+ */
+export type ShareTextOutcome = "shared" | "cancelled" | "downloaded" | "activationNeeded";
 
-export function shareText(text: string, options: { fileName: string }): Promise<ShareOutcome> {
-  return platform().shareOut.shareText(text, options);
+export interface TextShare {
+  shareText(text: string, options: { fileName: string }): Promise<ShareTextOutcome>;
+}
+
+/** How long the download fallback's object URL stays, ms (the browser reads the text meanwhile). */
+const downloadUrlMs = 60_000;
+
+/** The browser's: the Web Share API where it takes the text, else a download of a ".txt" file. */
+export class WebTextShare implements TextShare {
+  async shareText(text: string, { fileName }: { fileName: string }): Promise<ShareTextOutcome> {
+    const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+    const data: ShareData = { text };
+    if (typeof nav.share === "function" && typeof nav.canShare === "function" && nav.canShare(data)) {
+      // Called before any await: the tap's activation is still there.
+      const sharing = nav.share(data);
+      try {
+        await sharing;
+        return "shared";
+      } catch (e) {
+        const name = typeof e === "object" && e !== null && "name" in e ? String((e as { name: unknown }).name) : "";
+        if (name === "AbortError") return "cancelled";
+        if (name === "NotAllowedError") return "activationNeeded";
+        throw new Error("share failed: " + (name || "error"), { cause: e });
+      }
+    }
+    const url = URL.createObjectURL(new Blob([text], { type: "text/plain;charset=utf-8" }));
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = fileName.endsWith(".txt") ? fileName : fileName + ".txt";
+    a.rel = "noopener";
+    a.hidden = true;
+    document.body.append(a);
+    try {
+      a.click();
+    } finally {
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(url), downloadUrlMs);
+    }
+    return "downloaded";
+  }
+}
+
+/** A share sheet held in memory (Node, jsdom): records every text and answers `next` (default "shared"). */
+export class FakeTextShare implements TextShare {
+  readonly shared: { text: string; fileName: string }[] = [];
+  readonly next: ShareTextOutcome[] = [];
+
+  async shareText(text: string, { fileName }: { fileName: string }): Promise<ShareTextOutcome> {
+    const outcome = this.next.shift() ?? "shared";
+    if (outcome === "shared" || outcome === "downloaded") this.shared.push({ text, fileName });
+    return outcome;
+  }
 }

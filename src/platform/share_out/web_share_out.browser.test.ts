@@ -69,18 +69,4 @@ describe("the browser's share out", () => {
     vi.advanceTimersByTime(1);
     expect(revoked).toHaveBeenCalledWith(clicked[0].href);
   });
-
-  it("a text goes to the sheet as a text where it takes one, else to a download of a .txt file", async () => {
-    const calls = stubShare(() => Promise.resolve(), true);
-    expect(await new WebShareOut().shareText("TIME: 1\nUID:A", { fileName: "凭据.txt" })).toBe("shared");
-    expect(calls).toEqual([{ text: "TIME: 1\nUID:A" }]);
-    stubShare(undefined, false);
-    const clicked: Promise<{ download: string; type: string; text: string }>[] = [];
-    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
-      const download = this.download;
-      clicked.push(fetch(this.href).then(async (r) => ({ download, type: r.headers.get("content-type") ?? "", text: await r.text() })));
-    });
-    expect(await new WebShareOut().shareText("凭据 text", { fileName: "凭据" })).toBe("downloaded");
-    expect(await Promise.all(clicked)).toEqual([{ download: "凭据.txt", type: "text/plain;charset=utf-8", text: "凭据 text" }]);
-  });
 });

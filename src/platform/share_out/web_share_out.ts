@@ -1,7 +1,7 @@
 /**
- * The browser's share out: the Web Share API where it takes the file or the text
- * (`navigator.canShare({ files })` or `({ text })`, then `navigator.share`), else the
- * browser's download through an `<a download>` link. Runs in the browser only.
+ * The browser's share out: the Web Share API where it takes files
+ * (`navigator.canShare({ files })`, then `navigator.share`), else the browser's download
+ * through an `<a download>` link. Runs in the browser only.
  *
  * `navigator.share` needs transient user activation (about 5 s after a tap, used up by the
  * call); without it the browser rejects with "NotAllowedError", which is answered as
@@ -15,33 +15,23 @@ function errorName(e: unknown): string {
 }
 
 export class WebShareOut implements ShareOut {
-  shareFile(file: File): Promise<ShareOutcome> {
-    return share({ files: [file] }, () => file);
-  }
-
-  shareText(text: string, { fileName }: { fileName: string }): Promise<ShareOutcome> {
-    const name = fileName.endsWith(".txt") ? fileName : fileName + ".txt";
-    return share({ text }, () => new File([text], name, { type: "text/plain;charset=utf-8" }));
-  }
-}
-
-/** The sheet with `data` where the browser takes it, else the download of `asFile()`. */
-async function share(data: ShareData, asFile: () => File): Promise<ShareOutcome> {
-  const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
-  if (typeof nav.share === "function" && typeof nav.canShare === "function" && nav.canShare(data)) {
-    try {
-      // Called before any await: the tap's activation is still there.
-      await nav.share(data);
-      return "shared";
-    } catch (e) {
-      const name = errorName(e);
-      if (name === "AbortError") return "cancelled";
-      if (name === "NotAllowedError") return "activationNeeded";
-      throw new ShareOutError("share failed: " + (name || "error"), { cause: e });
+  async shareFile(file: File): Promise<ShareOutcome> {
+    const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+    const data: ShareData = { files: [file] };
+    if (typeof nav.share === "function" && typeof nav.canShare === "function" && nav.canShare(data)) {
+      try {
+        await nav.share(data);
+        return "shared";
+      } catch (e) {
+        const name = errorName(e);
+        if (name === "AbortError") return "cancelled";
+        if (name === "NotAllowedError") return "activationNeeded";
+        throw new ShareOutError("share failed: " + (name || "error"), { cause: e });
+      }
     }
+    download(file);
+    return "downloaded";
   }
-  download(asFile());
-  return "downloaded";
 }
 
 function download(file: File): void {

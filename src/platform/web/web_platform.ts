@@ -15,6 +15,7 @@ import { WebStorePage } from "../store_page";
 import { WebAuthnBiometricPrompt } from "./webauthn_biometric_prompt";
 import { WebPermissions } from "../permissions/web_permissions";
 import { WebPickers } from "../pickers/web_pickers";
+import { WebTextShare } from "../share_out/share_text";
 import { WebClipboard } from "./web_clipboard";
 import { WebEngineLocks } from "./web_engine_locks";
 import { WebAppLifecycle } from "../lifecycle/web_app_lifecycle";
@@ -59,6 +60,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     appAssets: new WebAppAssets(),
     permissions: new WebPermissions(),
     pickers: new WebPickers(),
+    textShare: new WebTextShare(),
     lifecycle: new WebAppLifecycle(),
     webView: iframeWebViewHost,
     engineLocks: new WebEngineLocks(),

@@ -83,7 +83,7 @@ describe("SaveRkView (register_save_rk)", () => {
     expect(within(top()).queryByRole("button", { name: "保存到微信收藏夹" })).toBeNull();
     tap(button("保存账号凭据"));
     await advance(0);
-    expect(s.platform.shareOut.sharedTexts).toEqual([{ text: credentialText(), fileName: "Tessel账号凭据.txt" }]);
+    expect(s.platform.textShare.shared).toEqual([{ text: credentialText(), fileName: "Tessel账号凭据.txt" }]);
   });
 
   it("with WeChat: the favourites get the text as text, title and description; 其他保存方式 shares it", async () => {
@@ -98,7 +98,7 @@ describe("SaveRkView (register_save_rk)", () => {
     expect(s.platform.wechat.favorites).toEqual([{ text, title: text, description: text }]);
     tap(button("其他保存方式"));
     await advance(0);
-    expect(s.platform.shareOut.sharedTexts.map((x) => x.text)).toEqual([text]);
+    expect(s.platform.textShare.shared.map((x) => x.text)).toEqual([text]);
   });
 
   it("a failed issuance says so and offers 重试, which issues again", async () => {

@@ -11,7 +11,6 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { platform } from "../../../platform/platform";
-import { shareText } from "../../../platform/share_out/share_text";
 import { CreateRkAction } from "../../actions/create_rk_action";
 import { Application } from "../../application";
 import { useDispatch } from "../../framework/hooks/use_dispatch";
@@ -135,7 +134,9 @@ function saveToWeChat(text: string): void {
 
 /** The share sheet with the credential text; called in the tap's handler (it needs the tap's activation). */
 function share(text: string): void {
-  shareText(text, { fileName: rkFileName }).then(
+  platform()
+    .textShare.shareText(text, { fileName: rkFileName })
+    .then(
       (outcome) => Dev.log("share rk", outcome),
       (e: unknown) => Dev.log("Error", "保存账号凭据", e instanceof Error ? e.name : "error"),
     );
