@@ -40,6 +40,8 @@ async function reminderConfirmedNow(): Promise<void> {
   await Application.vaultSdk.setConfig(new ConfigOption(Date.now(), 1));
 }
 
+const savingSteps = new Set([AccountStep.register_save_rk, AccountStep.login_save_new_rk, AccountStep.generate_save_newRk]);
+
 const accountPages: Record<AccountStep, string | undefined> = {
   [AccountStep.select_login_or_register]: "SelectLoginOrRegisterPage",
   [AccountStep.rk_set_name]: undefined,
@@ -190,7 +192,11 @@ const samples: DevSample[] = [
       id: "account-" + step,
       group,
       label: "/account/" + step,
-      open: (c) => Routes.account.stepTo(c, step),
+      // The credential-saving steps issue a credential: for the signed-in sample account.
+      open: async (c) => {
+        if (savingSteps.has(step)) await ensureSampleSession();
+        Routes.account.stepTo(c, step);
+      },
       expect: { path: "/account/" + step, page: accountPages[step] },
     }),
   ),
