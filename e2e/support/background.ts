@@ -21,11 +21,18 @@ function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
   }, state);
 }
 
-/** Hidden for `ms` of the page's clock, then visible again. */
+/**
+ * Hidden for exactly `ms` of the page's clock, then visible again. The clock stands still
+ * from just before the page is hidden until it is shown (time would run on between the
+ * calls otherwise), and runs on from there.
+ */
 export async function stayInBackground(page: Page, ms: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
   await hide(page);
   await page.clock.fastForward(ms);
   await show(page);
+  await page.clock.resume();
 }
 
 /** Paths of the navigator's stack, bottom first. */

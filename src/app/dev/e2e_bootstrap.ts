@@ -33,6 +33,7 @@ import { BiometricCannotRunError } from "../../platform/biometric_prompt";
 import { platform } from "../../platform/platform";
 import { Application } from "../application";
 import type { User } from "../engine/user";
+import { IPrefsTransform } from "../interfaces/i_prefs_transform";
 import { IVault } from "../interfaces/i_vault";
 import { ScreenUnlockTaskQueue, UnlockTask } from "../interfaces/screen_unlock_task_queue";
 import { resetSession } from "../models/session";
@@ -72,6 +73,9 @@ async function signedIn(user: User): Promise<void> {
 }
 
 async function enterHome(): Promise<void> {
+  // As the app's own entry into home: from now on a start is no first start, so a reload
+  // with the account cached opens the launch lock.
+  IPrefsTransform.saveIsFirstStartAppAsFalse();
   if (!(await IVault.getDefaultVault())) throw new Error("the default vault did not load");
   // The home page's entry settles only when it closes: not awaited.
   Routes.home.navigateTo(Application.globalContext).catch((e: unknown) => console.error("opening /home failed", e));
