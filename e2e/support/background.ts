@@ -27,12 +27,28 @@ function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
  * calls otherwise), and runs on from there.
  */
 export async function stayInBackground(page: Page, ms: number): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  await pauseClock(page);
   await hide(page);
   await page.clock.fastForward(ms);
   await show(page);
   await page.clock.resume();
+}
+
+/**
+ * Stops the page's clock a moment ahead of its time. The clock runs on while the call
+ * travels; on a busy machine it may have passed the moment already, so it tries again
+ * further ahead.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 50; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (e) {
+      if (ahead > 10_000 || !String(e).includes("to the past")) throw e;
+    }
+  }
 }
 
 /** Paths of the navigator's stack, bottom first. */
