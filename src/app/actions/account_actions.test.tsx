@@ -79,14 +79,14 @@ describe("registration", () => {
     expect(UserModel.instance().state?.lastRecoveryKeyTm).toBe(Date.UTC(2025, 5, 1, 8, 0));
   });
 
-  it("RegisterSuccessAction marks the new-user guide, enters home and caches the sign-in", async () => {
+  it("RegisterSuccessAction marks the new-user guide, enters home (which shows the guide once) and caches the sign-in", async () => {
     emit(new RegisterAction());
     await advance(800);
     const uid = s.engine.userSdk.currentUid!;
     emit(new RegisterSuccessAction());
     await advance(1000);
-    expect(s.paths()).toEqual(["/home"]);
-    expect(IPrefs.isShowNewUserGuide()).toBe(true);
+    expect(s.paths()).toEqual(["/home", "/homeGuide"]);
+    expect(IPrefs.isShowNewUserGuide()).toBe(false);
     expect(await s.engine.userSdk.getLoginUser()).toMatchObject({ uid, exists: true });
     expect(Application.vault).toBeDefined();
   });
@@ -100,10 +100,7 @@ describe("registration", () => {
     emit(new RegisterSuccessAction());
     await advance(1000);
     expect(warnings.mock.calls.some((c) => String(c[0]).includes("caching the sign-in failed"))).toBe(true);
-    expect((await s.engine.userSdk.getLoginUser()).uid).not.toBe(uid);
-    IPrefsTransform.setIsShowNewUserGuide(false);
-    emit(new HomeDisplayFinishAction());
-    await advance(200);
+    // The home page, once shown, caches the sign-in again.
     expect(await s.engine.userSdk.getLoginUser()).toMatchObject({ uid, exists: true });
     expect(s.engine.script.count("recoveryKeySaved")).toBe(2);
   });

@@ -54,14 +54,14 @@ describe("the launch tree", () => {
     ["a cached account: the launch lock, which signs in", { storedPrefs: laterStart }, "/unlock/appLaunch", "/home"],
     ["its keys gone from the key store: the guide", { storedPrefs: laterStart, before: (e) => e.world.phone.keys.delete(sampleUserId) }, "/guide", "/guide"],
     ["no cached account: the guide", { storedPrefs: laterStart, sample: false }, "/guide", "/guide"],
-  ])("later start, %s, without the privacy dialog or an update check", async (_name, options, first, last) => {
+  ])("later start, %s, without the privacy dialog; the update check only once home shows", async (_name, options, first, last) => {
     s = await launchApp({ ...options, settings: { platform: "android" } });
     await run(30);
     expect(s.paths()[0]).toBe(first);
     await run(1000);
     expect(s.paths()).toEqual([last]);
     expect(privacyDialog()).toBeNull();
-    expect(s.platform.appUpdate.checked).toEqual([]);
+    expect(s.platform.appUpdate.checked).toEqual(last === "/home" ? [updateUrl] : []);
   });
 
   it.each<[string, Parameters<typeof launchApp>[0]]>([

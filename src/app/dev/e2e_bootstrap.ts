@@ -73,8 +73,7 @@ async function signedIn(user: User): Promise<void> {
 }
 
 async function enterHome(): Promise<void> {
-  // As the app's own entry into home: from now on a start is no first start, so a reload
-  // with the account cached opens the launch lock.
+  // As the app's own entry into home: the next start is no first start (no guide, no privacy dialog).
   IPrefsTransform.saveIsFirstStartAppAsFalse();
   if (!(await IVault.getDefaultVault())) throw new Error("the default vault did not load");
   // The home page's entry settles only when it closes: not awaited.
@@ -114,7 +113,8 @@ const bootstrap: E2eBootstrap = {
     await sdk.updatePinCode(pin);
     const recoveryKey = await sdk.createRecoveryKey();
     await sdk.recoveryKeySaved();
-    await signedIn(user);
+    // The profile as it is now: it carries the time of the credential just issued.
+    await signedIn(await sdk.getUserInfo());
     if (home) await enterHome();
     return { uid: user.id, recoveryKey };
   },

@@ -19,6 +19,9 @@ import { SnackBarProps } from "../router/handlers/snack_bar_handler";
 import { SwitchStorageProps, UseHintProps, UserCenterPageProps, UserCenterSubPage } from "../router/handlers/user_center_page_handler";
 import { WebPageProps } from "../router/handlers/web_page_handler";
 import { Routes } from "../router/routes";
+import { exShowDialog } from "../framework/widgets/ex_alert_dialog";
+import { CreateDirectoryDialog } from "../views/file/create_directory_dialog";
+import { RenameDialog } from "../views/file/rename_dialog";
 import { devFakeEngine } from "./dev_start";
 import { SaveFileOption } from "../models/save_file_option";
 import { showGenerateStrongPwdDialog } from "../views/generatepwd/generate_strong_pwd";
@@ -84,7 +87,16 @@ const samples: DevSample[] = [
     open: (c) => Routes.homeGuide.navigateTo(c),
     expect: { path: "/homeGuide", page: "HomeGuideDialog" },
   },
-  { id: "home", group, label: "/home", open: (c) => Routes.home.navigateTo(c), expect: { path: "/home", page: "HomePage" } },
+  {
+    id: "home",
+    group,
+    label: "/home",
+    open: async (c) => {
+      await sampleModels();
+      return Routes.home.navigateTo(c);
+    },
+    expect: { path: "/home", page: "HomePage" },
+  },
   {
     id: "directory",
     group,
@@ -302,6 +314,26 @@ const extras: DevSample[] = [
       }, 300);
     },
     expect: { path: "/unlock/appPause", page: "UnLockPage" },
+  },
+  {
+    id: "dialog-rename",
+    group: more,
+    label: "重命名对话框",
+    open: async (c) => {
+      const { contract } = await sampleModels();
+      exShowDialog(c, <RenameDialog file={contract} onSubmit={() => undefined} />);
+    },
+    expect: { path: "dialog" },
+  },
+  {
+    id: "dialog-mkdir",
+    group: more,
+    label: "新建目录对话框",
+    open: async (c) => {
+      const { photos } = await sampleModels();
+      exShowDialog(c, <CreateDirectoryDialog directory={photos} onSubmit={() => undefined} />);
+    },
+    expect: { path: "dialog" },
   },
   {
     id: "generate-strong-pwd",

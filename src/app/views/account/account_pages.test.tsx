@@ -71,7 +71,8 @@ describe("SaveRkView (register_save_rk)", () => {
     tap(done());
     tap(done());
     await advance(1500);
-    expect(s.paths()).toEqual(["/home"]);
+    // Home, with the new user's guide over it once.
+    expect(s.paths()).toEqual(["/home", "/homeGuide"]);
     expect(s.engine.script.count("recoveryKeySaved")).toBe(1);
     expect(s.engine.script.count("getDefaultVault")).toBe(1);
   });
