@@ -68,9 +68,11 @@ export class CbcEncryptChain {
    * The next call may only be made once this one has resolved.
    */
   async inner(piece: Uint8Array): Promise<Bytes> {
+    // Read before the await: the piece's buffer may be refilled, or handed away, meanwhile.
+    const length = piece.length;
     const out = await crypto.subtle.encrypt({ name: "AES-CBC", iv: bytes(this.#chain) }, this.key, bytes(piece));
-    const body = new Uint8Array(out, 0, piece.length);
-    if (piece.length > 0) this.#chain = body.slice(piece.length - CBC_BLOCK);
+    const body = new Uint8Array(out, 0, length);
+    if (length > 0) this.#chain = body.slice(length - CBC_BLOCK);
     return body;
   }
 
