@@ -102,7 +102,9 @@ describe("npm start", () => {
       await toChoice(page, url);
       await registerToSavePage(page, "246810");
       await finishSaving(page);
-      await topPath(page, "/home");
+      // Home, with the new user's guide over it once.
+      await topPath(page, "/homeGuide");
+      await page.locator('[data-entry-id][data-path="/home"]').waitFor();
       // A reload: the launch lock signs the account in again.
       await page.reload();
       await page.locator('[data-entry-id][data-path="/unlock/appLaunch"]').waitFor({ timeout: 30_000 });
