@@ -8,6 +8,7 @@ import { pageText, pdfFonts, readPdf } from "../test/support/pdf_text";
 import { animationsDone } from "./support/mobile";
 import type { Phone } from "./support/phone";
 import { startVaultWorld, type VaultWorld } from "./support/vault_world";
+import { sharedFiles, stubWebShare } from "./support/web_share_stub";
 
 const PIN = "285713";
 const shotsDir = process.env.TESSEL_SHOTS_DIR;
@@ -18,18 +19,7 @@ let page: Page;
 beforeAll(async () => {
   world = await startVaultWorld();
   phone = await world.newPhone();
-  // Headless Chromium has no Web Share: a stub that keeps the files it was handed.
-  await phone.context.addInitScript(() => {
-    const shared: { name: string; type: string; bytes: number[] }[] = [];
-    (window as any).__shared = shared;
-    Object.defineProperty(navigator, "canShare", { configurable: true, value: (data: ShareData) => !!data.files?.length });
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const f of data.files ?? []) shared.push({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] });
-      },
-    });
-  });
+  await stubWebShare(phone.context);
   await phone.open();
   await phone.register(PIN);
   page = phone.page;
@@ -139,8 +129,8 @@ describe("notes", () => {
     await sheet.waitFor({ timeout: 30_000 });
     await animationsDone(page);
     await touch(sheet.locator("[data-menu-row]", { hasText: "解密后发送到其他APP" }));
-    await expect.poll(() => page.evaluate(() => (window as any).__shared.length), { timeout: 30_000 }).toBe(1);
-    const shared = await page.evaluate(() => (window as any).__shared[0]);
+    await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 30_000 }).toBe(1);
+    const [shared] = await sharedFiles(page);
     expect([shared.name, shared.type]).toEqual(["购物清单.pdf", "application/pdf"]);
     const bytes = new Uint8Array(shared.bytes);
     if (shotsDir) writeFileSync(`${shotsDir}/shared_note.pdf`, bytes);
