@@ -79,19 +79,23 @@ describe("registration", () => {
     expect(UserModel.instance().state?.lastRecoveryKeyTm).toBe(Date.UTC(2025, 5, 1, 8, 0));
   });
 
-  it("RegisterSuccessAction marks the new-user guide, enters home (which shows the guide once) and caches the sign-in", async () => {
+  it("RegisterSuccessAction marks the new-user guide, enters home and caches the sign-in", async () => {
+    // The home page's own first-show work (the guide itself) is HomeDisplayFinishAction's test's.
+    vi.spyOn(HomeDisplayFinishAction.prototype, "execAction").mockResolvedValueOnce(undefined);
     emit(new RegisterAction());
     await advance(800);
     const uid = s.engine.userSdk.currentUid!;
     emit(new RegisterSuccessAction());
     await advance(1000);
-    expect(s.paths()).toEqual(["/home", "/homeGuide"]);
-    expect(IPrefs.isShowNewUserGuide()).toBe(false);
+    expect(s.paths()).toEqual(["/home"]);
+    expect(IPrefs.isShowNewUserGuide()).toBe(true);
     expect(await s.engine.userSdk.getLoginUser()).toMatchObject({ uid, exists: true });
     expect(Application.vault).toBeDefined();
   });
 
   it("a caching that failed is logged, and the home page's action caches again", async () => {
+    // The home page's first emission waits; the test emits the action itself below.
+    vi.spyOn(HomeDisplayFinishAction.prototype, "execAction").mockResolvedValueOnce(undefined);
     emit(new RegisterAction());
     await advance(800);
     const uid = s.engine.userSdk.currentUid!;
@@ -100,7 +104,10 @@ describe("registration", () => {
     emit(new RegisterSuccessAction());
     await advance(1000);
     expect(warnings.mock.calls.some((c) => String(c[0]).includes("caching the sign-in failed"))).toBe(true);
-    // The home page, once shown, caches the sign-in again.
+    expect((await s.engine.userSdk.getLoginUser()).uid).not.toBe(uid);
+    IPrefsTransform.setIsShowNewUserGuide(false);
+    emit(new HomeDisplayFinishAction());
+    await advance(200);
     expect(await s.engine.userSdk.getLoginUser()).toMatchObject({ uid, exists: true });
     expect(s.engine.script.count("recoveryKeySaved")).toBe(2);
   });
