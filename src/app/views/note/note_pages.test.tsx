@@ -83,7 +83,8 @@ describe("the new-note page", () => {
     await advance(400);
     expect(record.done).toBe(false);
     expect([...document.querySelectorAll("[data-save-format]")].at(-1)!.textContent).toBe("保存为: TXT（可编辑）");
-  });
+    // The first PDF of a run reads and parses the 4.6 MB font for real.
+  }, 60_000);
 
   it("saves into the folder picked in the strip, whose name the strip then shows", async () => {
     const photos = await s.child<Directory>(s.root, "照片");
