@@ -11,7 +11,7 @@ import { chromium } from "playwright-core";
 import { chromiumLaunchOptions } from "../scripts/chromium";
 import { repoRoot } from "../scripts/build_app";
 import { phone } from "./support/app_browser";
-import { finishSaving, registerToSavePage, toChoice, topPath } from "./support/app_roads";
+import { finishSaving, registerToSavePage, toChoice, top, topPath } from "./support/app_roads";
 import { Phone } from "./support/phone";
 
 let child: ChildProcess | undefined;
@@ -105,7 +105,9 @@ describe("npm start", () => {
       await finishSaving(page);
       // Home, with the new user's guide over it once.
       await topPath(page, "/homeGuide");
-      await page.locator('[data-entry-id][data-path="/home"]').waitFor();
+      await top(page).getByRole("button", { name: "我已了解" }).tap();
+      await top(page).getByRole("button", { name: "好的" }).tap();
+      await topPath(page, "/home");
       // A reload: the launch lock signs the account in again.
       await page.reload();
       await page.locator('[data-entry-id][data-path="/unlock/appLaunch"]').waitFor({ timeout: 30_000 });
