@@ -33,6 +33,7 @@ import { BiometricCannotRunError } from "../../platform/biometric_prompt";
 import { platform } from "../../platform/platform";
 import { Application } from "../application";
 import type { User } from "../engine/user";
+import { IPrefsTransform } from "../interfaces/i_prefs_transform";
 import { IVault } from "../interfaces/i_vault";
 import { ScreenUnlockTaskQueue, UnlockTask } from "../interfaces/screen_unlock_task_queue";
 import { resetSession } from "../models/session";
@@ -73,6 +74,8 @@ async function signedIn(user: User): Promise<void> {
 
 async function enterHome(): Promise<void> {
   if (!(await IVault.getDefaultVault())) throw new Error("the default vault did not load");
+  // As the app's own entering home does: a later start is no first start (no guide, no privacy dialog).
+  IPrefsTransform.saveIsFirstStartAppAsFalse();
   // The home page's entry settles only when it closes: not awaited.
   Routes.home.navigateTo(Application.globalContext).catch((e: unknown) => console.error("opening /home failed", e));
 }
@@ -110,7 +113,9 @@ const bootstrap: E2eBootstrap = {
     await sdk.updatePinCode(pin);
     const recoveryKey = await sdk.createRecoveryKey();
     await sdk.recoveryKeySaved();
-    await signedIn(user);
+    // The profile as the server has it now: with the credential's time, as the app's own
+    // registration reloads it (a profile without it would make the safety reminder due).
+    await signedIn(await sdk.getUserInfo().catch(() => user));
     if (home) await enterHome();
     return { uid: user.id, recoveryKey };
   },

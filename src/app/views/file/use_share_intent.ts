@@ -12,6 +12,10 @@
  * instead). While a lock screen
  * shows, the task leaves both waiting for the run that follows the unlock.
  *
+ * The first run waits until the receiver has answered what the app was started with
+ * (reading the browser's store takes its time at a cold start): a share that started the
+ * app is handled then, not left for a later resume.
+ *
  * When the home page goes, the streams are left, and files still waiting are deleted
  * from the receiver (the share is dropped, no clear copy stays).
  */
@@ -72,9 +76,13 @@ export function useShareIntent(context: BuildContext): void {
     const stops = [receiver.mediaStream.listen(onMedia), receiver.textStream.listen(onText)];
     if (!started.current) {
       started.current = true;
-      receiver.initialMedia().then(onMedia, logged("reading the shared files"));
-      receiver.initialText().then(onText, logged("reading the shared text"));
-      ScreenUnlockTaskQueue.exec().catch(logged("the deferred unlock work"));
+      // The queue runs once what the app was started with is in (see the note above).
+      Promise.allSettled([
+        receiver.initialMedia().then(onMedia, logged("reading the shared files")),
+        receiver.initialText().then(onText, logged("reading the shared text")),
+      ])
+        .then(() => ScreenUnlockTaskQueue.exec())
+        .catch(logged("the deferred unlock work"));
     }
     return () => {
       mounts.current -= 1;

@@ -5,7 +5,7 @@
  * and it caches nothing. It takes over the open windows as soon as it is active, so a
  * page loaded before it still reaches it.
  */
-import { shareInChannelName, openShareStore } from "./share_in_store";
+import { shareInChannelName, openShareStore, type StoredShare } from "./share_in_store";
 import { isShareTargetRequest, receiveShare } from "./share_target";
 
 /** What this worker uses of its global scope (the DOM library has no service-worker types). */
@@ -25,20 +25,19 @@ interface FetchEvent extends ExtendableEvent {
 }
 
 const scope = self as unknown as WorkerScope;
+
+function announce(share: StoredShare): void {
+  const channel = new BroadcastChannel(shareInChannelName);
+  channel.postMessage(share);
+  channel.close();
+}
 const store = openShareStore();
 
 scope.addEventListener("install", (event) => event.waitUntil(scope.skipWaiting()));
 scope.addEventListener("activate", (event) => event.waitUntil(scope.clients.claim()));
 scope.addEventListener("fetch", (event) => {
   if (!isShareTargetRequest(event.request, scope.location.origin)) return;
-  event.respondWith(
-    receiveShare(event.request, {
-      store,
-      announce(share) {
-        const channel = new BroadcastChannel(shareInChannelName);
-        channel.postMessage(share);
-        channel.close();
-      },
-    }),
-  );
+  // See Note [Shares that navigate] in share_target.ts.
+  const navigates = event.request.mode === "navigate";
+  event.respondWith(receiveShare(event.request, { store, announce: navigates ? undefined : announce }));
 });

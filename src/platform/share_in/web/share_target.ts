@@ -10,6 +10,13 @@
  * multipart bodies and are stored as LF. The answer always sends the browser to the app
  * ("/", 303): a body that cannot be read stores nothing, and the user still lands in the
  * app.
+ *
+ * Note [Shares that navigate]: the system's share sheet posts by navigating a window of
+ * the app (an open one, or a new one). That window's document is replaced by a fresh
+ * start of the app, which takes the share itself (`initialMedia`, `initialText`). Such a
+ * share is announced to no window: the document being replaced still listens until the
+ * answer arrives, and would take the share and go. A share posted without a navigation
+ * (by a page's `fetch`) is announced, so the open windows take it.
  */
 import type { UseStore } from "idb-keyval";
 import { putShares, type StoredShare } from "./share_in_store";
@@ -17,8 +24,8 @@ import { shareTarget, shareTargetAction } from "./web_app_manifest";
 
 export interface ReceiveShareDeps {
   store: UseStore;
-  /** Tells the open windows (the "share-in" channel). */
-  announce(share: StoredShare): void;
+  /** Tells the open windows (the "share-in" channel); none for a share that navigates (Note [Shares that navigate]). */
+  announce?: (share: StoredShare) => void;
   now?: () => number;
   newId?: () => string;
 }
@@ -36,7 +43,7 @@ export async function receiveShare(request: Request, deps: ReceiveShareDeps): Pr
     const shares = sharesOf(await request.formData(), deps);
     if (shares.length > 0) {
       await putShares(deps.store, shares);
-      for (const share of shares) deps.announce(share);
+      for (const share of shares) deps.announce?.(share);
     }
   } catch (e) {
     console.warn("share-in: the share was not stored: " + (e instanceof Error ? e.name : "error"));

@@ -1,7 +1,8 @@
 /**
  * The browser's share receiver: shares that the service worker (share_in_worker.ts)
  * stored in IndexedDB (share_in_store.ts), announced on the BroadcastChannel "share-in"
- * to the windows open at the time. Runs in the browser only.
+ * to the windows open at the time unless the share navigates a window of its own (Note
+ * [Shares that navigate] in share_target.ts). Runs in the browser only.
  *
  * A window hands a share to the app only after taking it in the store (Note [Share
  * states]): the streams take the share a message announces, `initialMedia()` and
