@@ -1,0 +1,84 @@
+/**
+ * `DocxView`: a DOCX document of the document page, laid out by `docx-preview` at the
+ * page's width.
+ *
+ * Note [Untrusted document markup]: the document's parts become markup of this page, so
+ * nothing in them may run here: embedded HTML parts ("altChunk", which the library shows
+ * in an iframe of this origin) are not shown, and a link keeps its address only for web
+ * and mail addresses, opening in a new tab without access to this page.
+ */
+import { renderAsync } from "docx-preview";
+import { useEffect, useRef, useState } from "react";
+import { Log } from "../../../foundation/utils/log";
+import type { ClearCopy } from "../../engine/clear_copy";
+import type { File } from "../../models/file";
+import { RendererLoading } from "./renderer_loading";
+import { UnsupportedFormatView } from "./unsupported_format_view";
+import styles from "./previewer.module.css";
+
+const linkSchemes = new Set(["http:", "https:", "mailto:"]);
+
+/** Keeps a link only for web and mail addresses (Note [Untrusted document markup]); in-document anchors stay. */
+export function tameLinks(root: ParentNode): void {
+  for (const a of root.querySelectorAll("a[href]")) {
+    const href = a.getAttribute("href") ?? "";
+    if (href.startsWith("#")) continue;
+    let url: URL | undefined;
+    try {
+      url = new URL(href);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !linkSchemes.has(url.protocol)) {
+      a.removeAttribute("href");
+      continue;
+    }
+    a.setAttribute("target", "_blank");
+    a.setAttribute("rel", "noopener noreferrer nofollow");
+  }
+  for (const frame of root.querySelectorAll("iframe")) frame.remove();
+}
+
+export function DocxView({ copy, file }: { copy: ClearCopy; file: File }) {
+  const body = useRef<HTMLDivElement>(null);
+  const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
+
+  useEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    let live = true;
+    el.replaceChildren();
+    renderAsync(copy.blob(), el, el, {
+      inWrapper: true,
+      ignoreWidth: true,
+      ignoreHeight: true,
+      breakPages: true,
+      renderAltChunks: false,
+      renderComments: false,
+      useBase64URL: true,
+    }).then(
+      () => {
+        if (!live) return;
+        tameLinks(el);
+        setState("shown");
+      },
+      (e: unknown) => {
+        if (!live) return;
+        Log.w("the DOCX was not read: " + String(e));
+        setState("failed");
+      },
+    );
+    return () => {
+      live = false;
+      el.replaceChildren();
+    };
+  }, [copy]);
+
+  if (state === "failed") return <UnsupportedFormatView file={file} />;
+  return (
+    <div className={styles.docScroller} data-docx-view data-state={state}>
+      {state === "loading" && <RendererLoading />}
+      <div ref={body} className={styles.docxBody} />
+    </div>
+  );
+}
