@@ -106,10 +106,13 @@ const bootstrap: E2eBootstrap = {
   async register({ pin, enterHome: home = true }) {
     await ready();
     const sdk = Application.userSDK;
-    const user = await sdk.regist();
+    await sdk.regist();
     await sdk.updatePinCode(pin);
     const recoveryKey = await sdk.createRecoveryKey();
     await sdk.recoveryKeySaved();
+    // The profile as it is now: with the time of the credential just made (the safety
+    // reminder is not due for a fresh account).
+    const user = await sdk.getUserInfo();
     await signedIn(user);
     if (home) await enterHome();
     return { uid: user.id, recoveryKey };

@@ -6,6 +6,7 @@
  * while the phone's copy is outdated.
  */
 import { lazy, Suspense, useMemo, useState, type ReactNode } from "react";
+import { useNotifier } from "../../framework/hooks/ex_change_notifier";
 import { Colors } from "../../framework/tokens";
 import { ExContainer, LoadingPosition } from "../../framework/widgets/ex_container";
 import { ExScaffold } from "../../framework/widgets/ex_scaffold";
@@ -28,6 +29,8 @@ const PdfView = lazy(() => import("./pdf_view").then((m) => ({ default: m.PdfVie
 export function WordPreviewer({ props }: { props: PreviewerProps }) {
   const context = useRouteContext();
   const controller = useDecryptController(context, props.file);
+  // The title follows a rename (a saved edit of a record renames its file).
+  useNotifier(props.file.notifier);
   const [actions, setActions] = useState<ReactNode[]>([]);
   const { viewType, decryptedCopy } = controller;
   // Rebuilt only when the view changes (the text previewer keeps its state meanwhile).
