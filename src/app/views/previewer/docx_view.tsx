@@ -2,6 +2,8 @@
  * `DocxView`: a DOCX document of the document page, laid out by `docx-preview` at the
  * page's width.
  *
+ * Pictures and fonts of the document are object URLs that the view revokes when it goes.
+ *
  * Note [Untrusted document markup]: the document's parts become markup of this page, so
  * nothing in them may run here: embedded HTML parts ("altChunk", which the library shows
  * in an iframe of this origin) are not shown, and a link keeps its address only for web
@@ -55,7 +57,7 @@ export function DocxView({ copy, file }: { copy: ClearCopy; file: File }) {
       breakPages: true,
       renderAltChunks: false,
       renderComments: false,
-      useBase64URL: true,
+      useBase64URL: false,
     }).then(
       () => {
         if (!live) return;
@@ -70,6 +72,8 @@ export function DocxView({ copy, file }: { copy: ClearCopy; file: File }) {
     );
     return () => {
       live = false;
+      // The library's pictures and fonts (img sources, url() in its styles).
+      for (const url of new Set(el.innerHTML.match(/blob:[^"')\s]+/g) ?? [])) URL.revokeObjectURL(url);
       el.replaceChildren();
     };
   }, [copy]);
