@@ -12,6 +12,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { grantClipboard, readClipboard } from "./support/clipboard";
 import type { EnginePeer, PeerFile } from "./support/engine_peer";
 import { animationsDone } from "./support/mobile";
+import { clearCopyFiles } from "./support/opfs";
 import type { Phone, PhoneAccount } from "./support/phone";
 import {
   docxParagraph,
@@ -143,30 +144,7 @@ async function closeReader(): Promise<void> {
   await barsGone();
   await tap(reader().getByRole("button", { name: "返回" }));
   await reader().waitFor({ state: "detached" });
-  await expect.poll(() => clearCopies(), { timeout: 10_000 }).toEqual([]);
-}
-
-/** The files below the engine's clear-copy folder of this page's private file system. */
-function clearCopies(): Promise<string[]> {
-  return page.evaluate(async () => {
-    let dir: FileSystemDirectoryHandle = await navigator.storage.getDirectory();
-    for (const part of ["tmp", ".cache", "de"]) {
-      try {
-        dir = await dir.getDirectoryHandle(part);
-      } catch {
-        return [];
-      }
-    }
-    const out: string[] = [];
-    const walk = async (d: FileSystemDirectoryHandle, at: string) => {
-      for await (const [name, h] of (d as any).entries() as AsyncIterable<[string, FileSystemHandle]>) {
-        if (h.kind === "file") out.push(at + "/" + name);
-        else await walk(h as FileSystemDirectoryHandle, at + "/" + name);
-      }
-    };
-    await walk(dir, "");
-    return out;
-  });
+  await expect.poll(() => clearCopyFiles(page), { timeout: 10_000 }).toEqual([]);
 }
 
 describe("opening files on the real engine", () => {
@@ -397,10 +375,10 @@ describe("opening files on the real engine", () => {
 
   it("a tab reload after a killed page leaves no clear copy", async () => {
     await openDecrypted("三行.txt");
-    expect((await clearCopies()).length).toBe(1);
+    expect((await clearCopyFiles(page)).length).toBe(1);
     await phone.reload();
     // The start-up purge runs beside the launch.
-    await expect.poll(() => clearCopies(), { timeout: 20_000 }).toEqual([]);
+    await expect.poll(() => clearCopyFiles(page), { timeout: 20_000 }).toEqual([]);
     await phone.agreeFirstRun();
     await phone.signIn();
   });

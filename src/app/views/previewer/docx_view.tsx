@@ -6,37 +6,23 @@
  *
  * Note [Untrusted document markup]: the document's parts become markup of this page, so
  * nothing in them may run here: embedded HTML parts ("altChunk", which the library shows
- * in an iframe of this origin) are not shown, and a link keeps its address only for web
- * and mail addresses, opening in a new tab without access to this page.
+ * in an iframe of this origin) are not shown, and links follow document_links.ts.
  */
 import { renderAsync } from "docx-preview";
 import { useEffect, useRef, useState } from "react";
 import { Log } from "../../../foundation/utils/log";
 import type { ClearCopy } from "../../engine/clear_copy";
 import type { File } from "../../models/file";
+import { setOutsideLink } from "./document_links";
 import { RendererLoading } from "./renderer_loading";
 import { UnsupportedFormatView } from "./unsupported_format_view";
 import styles from "./previewer.module.css";
 
-const linkSchemes = new Set(["http:", "https:", "mailto:"]);
-
-/** Keeps a link only for web and mail addresses (Note [Untrusted document markup]); in-document anchors stay. */
+/** Links keep only outside addresses (document_links.ts); in-document anchors stay; no frames. */
 export function tameLinks(root: ParentNode): void {
-  for (const a of root.querySelectorAll("a[href]")) {
+  for (const a of root.querySelectorAll<HTMLAnchorElement>("a[href]")) {
     const href = a.getAttribute("href") ?? "";
-    if (href.startsWith("#")) continue;
-    let url: URL | undefined;
-    try {
-      url = new URL(href);
-    } catch {
-      url = undefined;
-    }
-    if (!url || !linkSchemes.has(url.protocol)) {
-      a.removeAttribute("href");
-      continue;
-    }
-    a.setAttribute("target", "_blank");
-    a.setAttribute("rel", "noopener noreferrer nofollow");
+    if (!href.startsWith("#")) setOutsideLink(a, href);
   }
   for (const frame of root.querySelectorAll("iframe")) frame.remove();
 }

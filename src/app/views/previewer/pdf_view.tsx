@@ -20,6 +20,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Log } from "../../../foundation/utils/log";
 import type { ClearCopy } from "../../engine/clear_copy";
 import type { File } from "../../models/file";
+import { setOutsideLink } from "./document_links";
 import { UnsupportedFormatView } from "./unsupported_format_view";
 import { RendererLoading } from "./renderer_loading";
 import styles from "./previewer.module.css";
@@ -34,12 +35,9 @@ function assetUrl(folder: string): string {
 /** Pages this many screen heights above or below the visible part are drawn; farther ones are let go. */
 const nearMargin = "150% 0px";
 
-/** Schemes a link of a document may open outside the app. */
-const outsideSchemes = new Set(["http:", "https:", "mailto:", "tel:"]);
-
 /**
- * What the annotation layer asks of a viewer for its links: outside links become plain
- * anchors that open in a new tab without access to this page; links into the document
+ * What the annotation layer asks of a viewer for its links: outside links follow the
+ * rule of document_links.ts; links into the document
  * scroll to their page; named actions move by page. Nothing else is offered.
  */
 class PdfLinks {
@@ -52,20 +50,8 @@ class PdfLinks {
   ) {}
 
   addLinkAttributes(link: HTMLAnchorElement, url: string): void {
-    let safe: URL | undefined;
-    try {
-      safe = new URL(url);
-    } catch {
-      safe = undefined;
-    }
-    if (!safe || !outsideSchemes.has(safe.protocol)) {
-      link.removeAttribute("href");
-      return;
-    }
-    link.href = safe.href;
-    link.title = safe.href;
-    link.target = "_blank";
-    link.rel = "noopener noreferrer nofollow";
+    setOutsideLink(link, url);
+    if (link.hasAttribute("href")) link.title = link.href;
   }
 
   getDestinationHash(): string {
