@@ -54,6 +54,7 @@ afterAll(async () => {
 });
 
 
+
 const top = () => page.locator("[data-entry-id][data-top]");
 const home = () => page.locator('[data-entry-id][data-path="/home"]');
 const row = (scope: Locator, name: string) => scope.locator(`[data-list-item]:has([data-item-main][aria-label="${name}"])`);

@@ -8,6 +8,7 @@ import type { AppAssets } from "./app_assets";
 import type { AppUpdate } from "./app_update";
 import type { BiometricPrompt } from "./biometric_prompt";
 import type { Clipboard } from "./clipboard";
+import type { ContentFileCipher } from "./content_file_cipher";
 import type { Containers } from "./containers";
 import type { EngineLocks } from "./engine_locks";
 import type { FileSystem } from "./file_system";
@@ -65,6 +66,8 @@ export interface Platform {
   readonly webView: WebViewHost;
   /** Incremental AES-CBC streams where the runtime has them (Node); else the engine chains WebCrypto calls. */
   readonly aesCbcStreams?: AesCbcStreams;
+  /** Content files ciphered file to file in one job where the runtime does that faster (Chromium's worker). */
+  readonly contentFileCipher?: ContentFileCipher;
   /** Locks shared by the runtime's windows (Chromium tabs); absent where one process owns its data (Node). */
   readonly engineLocks?: EngineLocks;
 }

@@ -1,5 +1,6 @@
 /** Dev samples: every route of the table with sample parameters and props, and a few more. */
 import { Application } from "../application";
+import { ConfigOption } from "../engine/vault_config";
 import { IoFile } from "../interfaces/io_file";
 import { platform } from "../../platform/platform";
 import { UseHintGroupType } from "../models/use_hint";
@@ -30,6 +31,16 @@ import { registerDevSamples, type DevSample } from "./dev_samples";
 import { ensureSampleSession, sampleModels } from "./sample_models";
 
 const group = "路由";
+
+/**
+ * The sample account's safety reminder is due; the samples that open the home page confirm
+ * it first, so the reminder (a sample of its own) does not cover the home page.
+ */
+async function reminderConfirmedNow(): Promise<void> {
+  await Application.vaultSdk.setConfig(new ConfigOption(Date.now(), 1));
+}
+
+const savingSteps = new Set([AccountStep.register_save_rk, AccountStep.login_save_new_rk, AccountStep.generate_save_newRk]);
 
 const accountPages: Record<AccountStep, string | undefined> = {
   [AccountStep.select_login_or_register]: "SelectLoginOrRegisterPage",
@@ -93,6 +104,7 @@ const samples: DevSample[] = [
     label: "/home",
     open: async (c) => {
       await sampleModels();
+      await reminderConfirmedNow();
       return Routes.home.navigateTo(c);
     },
     expect: { path: "/home", page: "HomePage" },
@@ -180,7 +192,11 @@ const samples: DevSample[] = [
       id: "account-" + step,
       group,
       label: "/account/" + step,
-      open: (c) => Routes.account.stepTo(c, step),
+      // The credential-saving steps issue a credential: for the signed-in sample account.
+      open: async (c) => {
+        if (savingSteps.has(step)) await ensureSampleSession();
+        Routes.account.stepTo(c, step);
+      },
       expect: { path: "/account/" + step, page: accountPages[step] },
     }),
   ),
@@ -304,6 +320,7 @@ const extras: DevSample[] = [
     label: "锁屏后打开首页和一个页面",
     open: async () => {
       const { photos } = await sampleModels();
+      await reminderConfirmedNow();
       // The lock's first unlock attempt (on show) is refused, so the lock stays until its button.
       devFakeEngine()?.script.answerOnce("biometricWithPinCodeAuth", false);
       Routes.appPauseUnLock.show();

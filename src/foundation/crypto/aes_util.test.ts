@@ -3,7 +3,9 @@ import { concat, cut, patternBytes, readAll, streamOf } from "../../../test/supp
 import { bytesEqual } from "../utils/byte_util";
 import { HexTool } from "../utils/hex_tool";
 import { installedPlatform } from "../../platform/platform";
-import { AesUtil, webCryptoCbcStreams } from "./aes_util";
+import type { AesCbcStreams } from "../../platform/aes_cbc_streams";
+import { DEFAULT_CBC_PIECE, webCryptoCbcStreams } from "../../platform/web_crypto_cbc";
+import { AesUtil } from "./aes_util";
 
 // NIST SP 800-38A, F.2.5 CBC-AES256.Encrypt.
 const KEY = HexTool.decode("603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4");
@@ -20,17 +22,19 @@ const EMPTY_CIPHER = "7e9248e5d829ca7593f0c549db2f5b8c";
 const plans = ["whole", "1-byte", "15-byte", "16-byte", "17-byte", "random"] as const;
 
 type StreamFn = (key: Uint8Array, iv: Uint8Array, input: ReadableStream<Uint8Array>) => Promise<ReadableStream<Uint8Array>>;
+/** A name, the two directions, and the length of the pieces the implementation cuts. */
+type Implementation = [string, StreamFn, StreamFn, number];
+const chaining = (name: string, piece: number): Implementation => {
+  const s: AesCbcStreams = webCryptoCbcStreams(piece);
+  return [name, (k, iv, input) => s.encrypt(k, iv, input), (k, iv, input) => s.decrypt(k, iv, input), piece];
+};
 // AesUtil runs on the platform's streams where it has them (Node); the WebCrypto chaining
-// is then checked on its own as well.
-const streamImplementations: [string, StreamFn, StreamFn][] = [
-  ["AesUtil", (k, iv, s) => AesUtil.encryptSteam(k, iv, s), (k, iv, s) => AesUtil.decryptStream(k, iv, s)],
-  ...(installedPlatform()?.aesCbcStreams
-    ? [[
-        "WebCrypto chaining",
-        (k: Uint8Array, iv: Uint8Array, s: ReadableStream<Uint8Array>) => webCryptoCbcStreams.encrypt(k, iv, s),
-        (k: Uint8Array, iv: Uint8Array, s: ReadableStream<Uint8Array>) => webCryptoCbcStreams.decrypt(k, iv, s),
-      ] as [string, StreamFn, StreamFn]]
-    : []),
+// is then checked on its own as well. Pieces of three blocks cut even these short inputs
+// into many calls.
+const streamImplementations: Implementation[] = [
+  ["AesUtil", (k, iv, s) => AesUtil.encryptSteam(k, iv, s), (k, iv, s) => AesUtil.decryptStream(k, iv, s), DEFAULT_CBC_PIECE],
+  ...(installedPlatform()?.aesCbcStreams ? [chaining("WebCrypto chaining", DEFAULT_CBC_PIECE)] : []),
+  chaining("WebCrypto chaining in 48-byte pieces", 48),
 ];
 
 describe("AesUtil bytes", () => {
@@ -93,7 +97,7 @@ describe("AesUtil refuses keys and IVs of the wrong length", () => {
   });
 });
 
-describe.each(streamImplementations)("%s streams", (_impl, encryptSteam, decryptStream) => {
+describe.each(streamImplementations)("%s streams", (_impl, encryptSteam, decryptStream, piece) => {
   it.each(plans)("encrypt the NIST vector cut %s", async (plan) => {
     const out = await readAll(await encryptSteam(KEY, IV, streamOf(cut(PLAIN, plan))));
     expect(HexTool.encode(out)).toBe(CIPHER + PADDING_AFTER);
@@ -117,12 +121,14 @@ describe.each(streamImplementations)("%s streams", (_impl, encryptSteam, decrypt
   });
 
   it("handles chunks larger than one inner piece", async () => {
-    const plain = patternBytes((5 << 20) / 2 + 7);
+    // Node's cipher cuts no pieces: the chaining's default length stands in for it.
+    const plain = patternBytes(Math.floor(piece * 10.5) + 7);
     const oneShot = await AesUtil.encryptBytes(KEY, IV, plain);
-    const chunks = [plain.subarray(0, 3), plain.subarray(3, 2_200_000), plain.subarray(2_200_000)];
+    const [a, b] = [Math.floor(piece * 8.6), Math.floor(piece * 7.8) + 3];
+    const chunks = [plain.subarray(0, 3), plain.subarray(3, a), plain.subarray(a)];
     // (bytesEqual: toEqual walks large arrays element by element.)
     expect(bytesEqual(await readAll(await encryptSteam(KEY, IV, streamOf(chunks))), oneShot)).toBe(true);
-    const cipherChunks = [oneShot.subarray(0, 2_000_003), oneShot.subarray(2_000_003)];
+    const cipherChunks = [oneShot.subarray(0, b), oneShot.subarray(b)];
     expect(bytesEqual(await readAll(await decryptStream(KEY, IV, streamOf(cipherChunks))), plain)).toBe(true);
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { downloadReadMs, ShareOutError } from "./share_out";
+import { WebTextShare } from "./share_text";
 import { WebShareOut } from "./web_share_out";
 
 // Headless Chromium has no Web Share: each case puts its own `share`/`canShare` on the
@@ -68,5 +69,24 @@ describe("the browser's share out", () => {
     expect(revoked).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(revoked).toHaveBeenCalledWith(clicked[0].href);
+  });
+});
+
+describe("the browser's share out of a text", () => {
+  it("hands the text to the sheet where it takes texts", async () => {
+    const calls = stubShare(() => Promise.resolve(), true);
+    expect(await new WebTextShare().shareText("凭据", { fileName: "凭据" })).toBe("shared");
+    expect(calls).toEqual([{ text: "凭据" }]);
+  });
+
+  it("else downloads it as a UTF-8 .txt file", async () => {
+    stubShare(undefined, false);
+    const clicked: Promise<{ download: string; text: string }>[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      const download = this.download;
+      clicked.push(fetch(this.href).then(async (r) => ({ download, text: await r.text() })));
+    });
+    expect(await new WebTextShare().shareText("凭据", { fileName: "凭据" })).toBe("downloaded");
+    expect(await Promise.all(clicked)).toEqual([{ download: "凭据.txt", text: "凭据" }]);
   });
 });

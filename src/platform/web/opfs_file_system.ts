@@ -31,8 +31,11 @@ export class OpfsFileSystem implements FileSystem {
     return this.folder === "" ? top : top.getDirectoryHandle(this.folder, { create: true });
   }
 
-  /** The directory handle holding the path's last segment, and that segment. */
-  protected async parentOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+  /**
+   * The directory handle holding the path's last segment (its folders made when `create`),
+   * and that segment. Fails with "invalidPath" or "notFound".
+   */
+  async parentOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
     const segments = checkPath(path, [this.documentsDir, this.temporaryDir, this.externalDir]);
     let dir = await this.rootDirectory();
     for (const s of segments.slice(0, -1)) {
@@ -45,7 +48,8 @@ export class OpfsFileSystem implements FileSystem {
     return [dir, segments[segments.length - 1]];
   }
 
-  protected async fileHandle(path: string): Promise<FileSystemFileHandle> {
+  /** The handle of the file at the path; fails with "invalidPath" or "notFound". */
+  async fileHandle(path: string): Promise<FileSystemFileHandle> {
     const [dir, name] = await this.parentOf(path, false);
     try {
       return await dir.getFileHandle(name);
@@ -99,6 +103,15 @@ export class OpfsFileSystem implements FileSystem {
 
   // Every write takes its place in the path's queue when it is called, before any await,
   // so writes of different kinds to one path keep their call order.
+
+  /**
+   * Runs `task` after the writes to the paths queued before it and before those queued
+   * after: for a writer outside this object (the content-file worker) that must not meet
+   * another write to them.
+   */
+  exclusive<T>(paths: readonly string[], task: () => Promise<T>): Promise<T> {
+    return this.#writes.runAll(paths, task);
+  }
 
   async append(path: string, data: Uint8Array): Promise<void> {
     await this.#writes.run(path, async () => {

@@ -9,6 +9,7 @@ import { IdbContainers } from "./idb_containers";
 import { IdbKeyStore } from "./idb_key_store";
 import { LocalStoragePrefsBackend, prefsStoragePrefix } from "./local_storage_prefs";
 import { OpfsFileSystem } from "./opfs_file_system";
+import { WorkerContentFileCipher } from "./worker_content_file_cipher";
 import { WebAppAssets } from "./web_app_assets";
 import { WebAppUpdate } from "./web_app_update";
 import { WebStorePage } from "../store_page";
@@ -64,6 +65,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     lifecycle: new WebAppLifecycle(),
     webView: iframeWebViewHost,
     engineLocks: new WebEngineLocks(),
+    contentFileCipher: new WorkerContentFileCipher(fs),
   };
 }
 

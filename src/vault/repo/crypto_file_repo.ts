@@ -19,12 +19,18 @@
  *
  * Streams are read in chunks of the `contentChunkBytes` setting; nothing holds a whole
  * content file in memory. Blobs are encrypted and decrypted whole in memory.
+ *
+ * Where the platform has a `ContentFileCipher` that runs (Chromium's worker), a content file
+ * is encrypted or decrypted file to file by it, with the same bytes, the same write session
+ * rule and the same error codes; otherwise the streams below do it.
  */
 import type { UserSDK } from "../../account/app_user/user_sdk";
 import { concatBytes } from "../../foundation/utils/byte_util";
 import { Log } from "../../foundation/utils/log";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
 import { ServerException, ServerExceptionCode } from "../../foundation/utils/server_exception";
+import type { ContentFileCipher } from "../../platform/content_file_cipher";
+import { ContentFileError } from "../../platform/content_file_cipher";
 import type { FileSink } from "../../platform/file_system";
 import { FileSystemError } from "../../platform/file_system";
 import { platform } from "../../platform/platform";
@@ -90,6 +96,7 @@ export class CryptoFileRepo {
     requireUuid(vaultId);
     if (fileId !== "") requireUuid(fileId);
 
+    const cipherFiles = await runningCipher();
     const reader = source.stream().getReader();
     let head: Uint8Array;
     try {
@@ -122,6 +129,14 @@ export class CryptoFileRepo {
         header = new FileHeader(fileId, userId, "");
       }
       const target = await this.fileTool.createEncryptFile(baseDirectory, userId, vaultId, header);
+      if (cipherFiles) {
+        // The job reads the source itself, from its first byte; `content` is dropped below.
+        await this.resourceSdk.useKey(header.resourceId, async (key, iv) => {
+          const job = cipherFiles.encryptFile({ key, iv, source, head: target.header, target: target.path });
+          if (!(await logged(job, "saveEncryptStream error: "))) throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
+        });
+        return header.resourceId;
+      }
       const cipher = await this.resourceSdk.encryptStream(header, content);
       if (!(await this._saveEncryptStream(target, cipher))) throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
       return header.resourceId;
@@ -150,6 +165,9 @@ export class CryptoFileRepo {
     if (!sameUuid(header.userId, this.#userId)) throw new SdkException("无权限", SdkExceptionCode.DECRYPT_ERROR);
     if (!sameUuid(header.resourceId, fileId)) throw SdkException.create(SdkExceptionCode.DECRYPT_ERROR);
 
+    const cipherFiles = await runningCipher();
+    if (cipherFiles) return this.#decryptFile(cipherFiles, contentPath, fileName, header);
+
     let clearPath: string;
     let plain: ReadableStream<Uint8Array>;
     try {
@@ -161,6 +179,39 @@ export class CryptoFileRepo {
       throw SdkException.create(SdkExceptionCode.DECRYPT_ERROR);
     }
     if (!(await this._saveDecryptStream(clearPath, plain))) {
+      throw new SdkException("解密文件写入失败", SdkExceptionCode.DECRYPT_ERROR);
+    }
+    return clearPath;
+  }
+
+  /** `doDecrypt`'s work on the platform's cipher, with its errors: a source gone before it is opened is `DECRYPT_ERROR`. */
+  async #decryptFile(cipherFiles: ContentFileCipher, contentPath: string, fileName: string, header: FileHeader): Promise<string> {
+    let clearPath: string;
+    try {
+      clearPath = await this.fileTool.createDecryptFile(fileName, header);
+    } catch (e) {
+      Log.e("doDecrypt error: " + String(e));
+      throw SdkException.create(SdkExceptionCode.DECRYPT_ERROR);
+    }
+    let failure: unknown;
+    try {
+      await this.resourceSdk.useKey(header.resourceId, async (key, iv) => {
+        try {
+          await cipherFiles.decryptFile({ key, iv, source: contentPath, start: HEADER_SIZE, target: clearPath });
+        } catch (e) {
+          failure = e;
+        }
+      });
+    } catch (e) {
+      Log.e("doDecrypt error: " + String(e));
+      throw SdkException.create(SdkExceptionCode.DECRYPT_ERROR);
+    }
+    if (failure !== undefined) {
+      if (failure instanceof ContentFileError && failure.kind === "source") {
+        Log.e("doDecrypt error: " + String(failure));
+        throw SdkException.create(SdkExceptionCode.DECRYPT_ERROR);
+      }
+      Log.e("saveDecryptStream error: " + String(failure));
       throw new SdkException("解密文件写入失败", SdkExceptionCode.DECRYPT_ERROR);
     }
     return clearPath;
@@ -252,6 +303,23 @@ export class CryptoFileRepo {
       await input.cancel().catch(() => undefined);
       throw e;
     }
+  }
+}
+
+/** The platform's content-file cipher when it runs here, else undefined (the streams serve). */
+async function runningCipher(): Promise<ContentFileCipher | undefined> {
+  const cipher = platform().contentFileCipher;
+  return cipher && (await cipher.ready()) ? cipher : undefined;
+}
+
+/** Whether the job completed; a failure is logged after `what` and gives false. */
+async function logged(job: Promise<void>, what: string): Promise<boolean> {
+  try {
+    await job;
+    return true;
+  } catch (e) {
+    Log.e(what + String(e));
+    return false;
   }
 }
 

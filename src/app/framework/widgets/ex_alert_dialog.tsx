@@ -4,7 +4,7 @@
  * context. The dialog closes only through its own entry: its content closes itself with
  * `useOwnEntry().close(result)`, the opener with the `close` it was given.
  */
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { overlayHostOf } from "../tools/overlay_host";
 import { useOwnEntry } from "../tools/own_entry";
 import { Colors } from "../tokens";
@@ -68,6 +68,16 @@ export interface ExAlertDialogProps {
   actions: ReactNode[];
 }
 
+/** The white card of the kit's modal dialogs (this alert dialog's and the message dialog's). */
+export const dialogCardStyle: CSSProperties = {
+  width: "100%",
+  maxWidth: 320,
+  background: Colors.white,
+  borderRadius: 12,
+  padding: "20px 20px 8px",
+  boxSizing: "border-box",
+};
+
 /** The alert dialog's card: title, content, actions at its bottom end. */
 export function ExAlertDialog({ title, content, actions }: ExAlertDialogProps) {
   return (
@@ -76,14 +86,7 @@ export function ExAlertDialog({ title, content, actions }: ExAlertDialogProps) {
       aria-modal="true"
       aria-label={title}
       data-alert-dialog
-      style={{
-        width: "100%",
-        maxWidth: 320,
-        background: Colors.white,
-        borderRadius: 12,
-        padding: "20px 20px 8px",
-        boxSizing: "border-box",
-      }}
+      style={dialogCardStyle}
     >
       <div style={{ fontSize: 18, fontWeight: 700, color: Colors.black, marginBottom: 16 }} data-dialog-title>
         {title}

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { OverlayHost } from "../tools/overlay_host";
 import { Colors } from "../tokens";
 import { ButtonSize } from "./button_size";
-import { DialogBarrier } from "./ex_alert_dialog";
+import { DialogBarrier, dialogCardStyle } from "./ex_alert_dialog";
 import { ExTextButton } from "./ex_text_button";
 import { useOwnEntry } from "../tools/own_entry";
 
@@ -38,15 +38,7 @@ function MessageDialogView({ content }: { content: MessageDialogContent }) {
       <div
         role="dialog"
         aria-modal="true"
-        style={{
-          width: "100%",
-          maxWidth: 320,
-          background: Colors.white,
-          borderRadius: 12,
-          padding: "20px 20px 8px",
-          boxSizing: "border-box",
-          textAlign: "center",
-        }}
+        style={{ ...dialogCardStyle, textAlign: "center" }}
       >
         {content.title != null && (
           <div style={{ fontSize: 18, fontWeight: 700, color: Colors.black, marginBottom: 10 }}>{content.title}</div>

@@ -19,7 +19,8 @@ let s: VaultScreen;
 let finishes: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   s = await startVaultScreen();
-  finishes = vi.spyOn(HomeDisplayFinishAction.prototype, "execAction");
+  // What the first-show action does (guide, reminder, update check) is its own test's.
+  finishes = vi.spyOn(HomeDisplayFinishAction.prototype, "execAction").mockResolvedValue(undefined);
 });
 afterEach(async () => {
   await s.dispose();

@@ -10,6 +10,7 @@ import { IPrefsTransform } from "../../interfaces/i_prefs_transform";
 import { IVault } from "../../interfaces/i_vault";
 import { UserModel } from "../../models/user_model";
 import { Routes } from "../../router/routes";
+import { platform } from "../../../platform/platform";
 import type { Settings } from "../../../platform/settings";
 
 let s: ScreenSession;
@@ -128,6 +129,36 @@ describe("user centre", () => {
     await advance(500);
     expect(s.paths()).not.toContain("/userCenter/settingAutoLockTime");
     expect(rowValue("自动锁屏时间")).toBe("5分钟");
+  });
+
+  it("reloads the user record when first shown and on a pull down", async () => {
+    await openUserPage();
+    expect(s.engine.script.count("getUserInfo")).toBe(1);
+    const el = s.top().querySelector("[data-refresh-scroller]")!;
+    const at = (y: number) => ({ identifier: 1, target: el, clientX: 100, clientY: y, pageX: 100, pageY: y });
+    fireEvent.touchStart(el, { touches: [at(100)], targetTouches: [at(100)], changedTouches: [at(100)] });
+    for (let y = 110; y <= 300; y += 10) fireEvent.touchMove(el, { touches: [at(y)], targetTouches: [at(y)], changedTouches: [at(y)] });
+    fireEvent.touchEnd(el, { touches: [], targetTouches: [], changedTouches: [at(300)] });
+    await advance(200);
+    expect(s.engine.script.count("getUserInfo")).toBe(2);
+  });
+
+  it("软件版本 runs the update check the user asked for", async () => {
+    await openUserPage({ settings: { platform: "android" } });
+    fireEvent.click(page().getByText("软件版本"));
+    await advance(800);
+    expect(s.platform.appUpdate.checked).toEqual([platform().settings.appServerBaseUrl + "/common/version/" + Application.packageInfo.buildNumber]);
+  });
+
+  it("退出登录 asks first, then signs out to the guide", async () => {
+    await openUserPage();
+    fireEvent.click(page().getByRole("button", { name: "退出登录" }));
+    await advance(400);
+    const menu = within(document.querySelector<HTMLElement>("[data-menu]")!);
+    fireEvent.click(menu.getByRole("button", { name: "继续退出" }));
+    await advance(3000);
+    expect(s.paths()).toEqual(["/guide"]);
+    expect(Application.user).toBeUndefined();
   });
 
   it("a double tap on the footer opens the App sheet; a single tap does nothing", async () => {

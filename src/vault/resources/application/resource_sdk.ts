@@ -62,13 +62,23 @@ export class ResourceSdk {
     return withKey(item, (key, iv) => AesUtil.decryptStream(key, iv, stream));
   }
 
+  /**
+   * Runs `use` with the raw key and IV of the resource (fetched and unwrapped as for the
+   * streams), for a platform cipher that takes them whole; the key bytes are wiped once
+   * `use` has settled. Counterparts: `encryptStream`, `decryptStream`.
+   */
+  async useKey<T>(resourceId: string, use: (key: Uint8Array, iv: Uint8Array) => Promise<T>): Promise<T> {
+    this.checkUserValid();
+    return withKey(await this.#keyItem(resourceId), use);
+  }
+
   async #keyItem(resourceId: string): Promise<ResourceKeyItem> {
     const response = await this._resourceRep.getKey(resourceId);
     return ResourceKeyItem.decypt(this._user.userKey!.priKey, response.sessionKey);
   }
 }
 
-/** Runs `use` with the item's key bytes, wiped once the cipher holds its own copy. */
+/** Runs `use` with the item's key bytes, wiped once the cipher holds its own copy (or `use` has settled). */
 async function withKey<T>(item: ResourceKeyItem, use: (key: Uint8Array, iv: Uint8Array) => Promise<T>): Promise<T> {
   const key = item.getKey();
   try {

@@ -1,0 +1,226 @@
+/**
+ * The content-file jobs as a dedicated worker runs them: the reading, the WebCrypto calls
+ * and the writing of one content file overlapped, over OPFS sync access handles (which
+ * exist only in dedicated workers). The page side (worker_content_file_cipher.ts) resolves
+ * the paths, holds the file system's write queue, and names the temporary sibling; the
+ * worker reads, ciphers, writes the sibling and moves it into place, or removes it.
+ *
+ * The overlap (see [CBC streams over one-shot calls] in ../web_crypto_cbc.ts): WebCrypto
+ * runs its calls on a thread of its own and copies its input when called. An encryption
+ * reads piece n + 1 and writes piece n - 1 while the call on piece n runs (each call needs
+ * the one before it). A decryption's pieces are independent: a few calls are queued ahead
+ * while the worker reads and writes. Memory stays at a few pieces whatever the file size.
+ *
+ * `serveContentFileJobs` answers the page's messages; the file access it is given is the
+ * real one in content_file_worker.ts (tests hand in one that fails on purpose).
+ */
+import type { ContentFileErrorKind } from "../content_file_cipher";
+import { CBC_BLOCK, CbcDecryptPieces, CbcEncryptChain, checkPieceBytes } from "../web_crypto_cbc";
+
+/** What the jobs use of a `FileSystemSyncAccessHandle`. */
+export interface SyncFile {
+  read(into: Uint8Array, options: { at: number }): number;
+  write(data: Uint8Array, options: { at: number }): number;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+/** Opens a sync access handle on the file ("read-only" lets other readers in). */
+export type OpenSyncFile = (file: FileSystemFileHandle, mode: "read-only" | "readwrite") => Promise<SyncFile>;
+
+interface JobBase {
+  id: number;
+  /** Non-extractable, for encrypt and decrypt. */
+  key: CryptoKey;
+  iv: Uint8Array;
+  /** The target's folder, its name there, and the temporary sibling's name. */
+  dir: FileSystemDirectoryHandle;
+  name: string;
+  temp: string;
+  /** Flush the sibling before it takes the target's place. */
+  durable: boolean;
+  /** Length of the pieces read and handed to one WebCrypto call (a multiple of 16). */
+  pieceBytes: number;
+}
+
+export type JobRequest =
+  | { id: number; kind: "hello" }
+  | (JobBase & { kind: "encrypt"; source: Blob; head: Uint8Array })
+  | (JobBase & { kind: "decrypt"; source: FileSystemFileHandle; start: number });
+
+export type JobReply =
+  | { id: number; ok: true; syncHandles?: boolean }
+  | { id: number; ok: false; kind: ContentFileErrorKind; message: string };
+
+/** Decryption calls queued ahead of the one whose output is written next. */
+const DECRYPT_AHEAD = 3;
+
+class JobFailure extends Error {
+  constructor(
+    readonly kind: ContentFileErrorKind,
+    cause: unknown,
+  ) {
+    const e = cause as { name?: string; message?: string } | null;
+    super(`${e?.name ?? "Error"}: ${e?.message ?? String(cause)}`);
+  }
+}
+
+/** Runs `step`; a failure is reported as `kind`. */
+async function as<T>(kind: ContentFileErrorKind, step: () => T | Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    throw e instanceof JobFailure ? e : new JobFailure(kind, e);
+  }
+}
+
+/** Answers the page's job messages on this worker's scope. */
+export function serveContentFileJobs(open: OpenSyncFile): void {
+  const scope = globalThis as unknown as {
+    onmessage: ((e: MessageEvent<JobRequest>) => void) | null;
+    postMessage(reply: JobReply): void;
+  };
+  scope.onmessage = (e) => {
+    const job = e.data;
+    void runJob(job, open).then(
+      () => scope.postMessage(job.kind === "hello" ? { id: job.id, ok: true, syncHandles: hasSyncHandles() } : { id: job.id, ok: true }),
+      (failure: unknown) => {
+        const f = failure instanceof JobFailure ? failure : new JobFailure("target", failure);
+        scope.postMessage({ id: job.id, ok: false, kind: f.kind, message: f.message });
+      },
+    );
+  };
+}
+
+function hasSyncHandles(): boolean {
+  return typeof FileSystemFileHandle !== "undefined" && "createSyncAccessHandle" in FileSystemFileHandle.prototype;
+}
+
+async function runJob(job: JobRequest, open: OpenSyncFile): Promise<void> {
+  if (job.kind === "hello") return;
+  checkPieceBytes(job.pieceBytes);
+  const handle = await as("target", () => job.dir.getFileHandle(job.temp, { create: true }));
+  let out: SyncFile | undefined;
+  try {
+    out = await as("target", () => open(handle, "readwrite"));
+    if (job.kind === "encrypt") await encrypt(job, out);
+    else await decrypt(job, out, open);
+    const written = out;
+    await as("target", () => {
+      if (job.durable) written.flush();
+      written.close();
+    });
+    out = undefined;
+    // OPFS replaces a file already at the target.
+    await as("target", () => (handle as FileSystemFileHandle & { move(d: FileSystemDirectoryHandle, n: string): Promise<void> }).move(job.dir, job.name));
+  } catch (e) {
+    try {
+      out?.close();
+    } catch {
+      // closed already
+    }
+    await job.dir.removeEntry(job.temp).catch(() => undefined);
+    throw e;
+  }
+}
+
+/** Writes all of `data` at `at`; the next free position. */
+function writeAll(out: SyncFile, data: Uint8Array, at: number): number {
+  for (let done = 0; done < data.length; ) done += out.write(data.subarray(done), { at: at + done });
+  return at + data.length;
+}
+
+async function encrypt(job: JobBase & { source: Blob; head: Uint8Array }, out: SyncFile): Promise<void> {
+  const piece = job.pieceBytes;
+  const reader = job.source.stream().getReader({ mode: "byob" });
+  let buffer = new ArrayBuffer(piece);
+  /** Fills the buffer as far as the source goes; the bytes read (fewer than a piece: the end). */
+  const fill = () =>
+    as("source", async () => {
+      let length = 0;
+      while (length < piece) {
+        const { done, value } = await reader.read(new Uint8Array(buffer, length, piece - length));
+        // A read hands its buffer back transferred: the same memory.
+        if (value) buffer = value.buffer as ArrayBuffer;
+        if (done) break;
+        length += value.length;
+      }
+      return length;
+    });
+  try {
+    const chain = new CbcEncryptChain(job.key, job.iv);
+    let at = await as("target", () => writeAll(out, job.head, 0));
+    let length = await fill();
+    let written: Uint8Array | undefined;
+    for (;;) {
+      const last = length < piece;
+      const data = new Uint8Array(buffer, 0, length);
+      // Copied by the call at once: the buffer may take the next piece.
+      const call = last ? chain.final(data) : chain.inner(data);
+      call.catch(() => undefined);
+      if (written) {
+        const w = written;
+        at = await as("target", () => writeAll(out, w, at));
+      }
+      if (!last) length = await fill();
+      written = await as("cipher", () => call);
+      if (last) break;
+    }
+    const w = written;
+    await as("target", () => writeAll(out, w, at));
+  } catch (e) {
+    await reader.cancel().catch(() => undefined);
+    throw e;
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+async function decrypt(job: JobBase & { source: FileSystemFileHandle; start: number }, out: SyncFile, open: OpenSyncFile): Promise<void> {
+  const piece = job.pieceBytes;
+  const input = await as("source", () => open(job.source, "read-only"));
+  try {
+    const pieces = await as("cipher", () => CbcDecryptPieces.create(job.key));
+    const size = await as("source", () => input.getSize());
+    const length = Math.max(0, size - job.start);
+    // Every piece but the last (which may carry the padding) has `piece` bytes.
+    const inner = length === 0 ? 0 : Math.ceil(length / piece) - 1;
+    const framed = new Uint8Array(piece + 2 * CBC_BLOCK);
+    const read = (into: Uint8Array, from: number) =>
+      as("source", () => {
+        for (let done = 0; done < into.length; ) {
+          const n = input.read(into.subarray(done), { at: from + done });
+          if (n === 0) throw new Error("the source ended early");
+          done += n;
+        }
+      });
+    const queue: Promise<Uint8Array>[] = [];
+    let iv: Uint8Array = job.iv;
+    let at = 0;
+    const writeNext = async () => {
+      const plain = await as("cipher", () => queue.shift()!);
+      at = await as("target", () => writeAll(out, plain, at));
+    };
+    for (let k = 0; k < inner; k++) {
+      await read(framed.subarray(0, piece), job.start + k * piece);
+      const call = pieces.inner(iv, framed, piece);
+      call.catch(() => undefined);
+      queue.push(call);
+      iv = framed.slice(piece - CBC_BLOCK, piece);
+      if (queue.length > DECRYPT_AHEAD) await writeNext();
+    }
+    const last = new Uint8Array(length - inner * piece);
+    await read(last, job.start + inner * piece);
+    const final = pieces.final(iv, last);
+    final.catch(() => undefined);
+    queue.push(final);
+    while (queue.length > 0) await writeNext();
+  } finally {
+    try {
+      input.close();
+    } catch {
+      // closed already
+    }
+  }
+}
