@@ -195,7 +195,11 @@ describe("browsing the vault on the real engine", () => {
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
     await expect.poll(() => stack()).toEqual(["/home", "/reader"]);
     await settled();
-    await page.goBack();
+    // Back out of the reader (and of the decryption sheet it opens over the locked video).
+    for (let i = 0; i < 4 && (await stack()).length > 1; i++) {
+      await page.goBack();
+      await settled();
+    }
     await expect.poll(() => stack()).toEqual(["/home"]);
     expect(await row(home(), "视频.mp4").locator("[data-download-icon]").count()).toBe(0);
   });
