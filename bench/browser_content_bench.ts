@@ -73,10 +73,10 @@ try {
   await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
   await new Promise((r) => setTimeout(r, 500));
   const rssStart = browser.rendererRss();
-  const watch = sampler(() => browser.rendererRss(), 10);
+  const watch = sampler(() => browser.rendererRss(), 20);
   const big = await call("encrypt", "big", "");
   const rssEncrypt = watch.stop();
-  const watchDecrypt = sampler(() => browser.rendererRss(), 10);
+  const watchDecrypt = sampler(() => browser.rendererRss(), 20);
   const bigDecrypt = await call("decrypt", big.rid, "big.bin");
   const rssDecrypt = watchDecrypt.stop();
   const rssPeak = Math.max(rssEncrypt, rssDecrypt);

@@ -59,6 +59,8 @@ export async function startBenchBrowser(pages: string[]): Promise<BenchBrowser> 
   }
   const s = server;
   const c = context;
+  let reads = 0;
+  let renderers: number[] = [];
   return {
     origin: s.url,
     async open(name, query = {}) {
@@ -71,7 +73,11 @@ export async function startBenchBrowser(pages: string[]): Promise<BenchBrowser> 
       await page.waitForFunction(() => (globalThis as { benchReady?: boolean }).benchReady === true);
       return page;
     },
-    rendererRss: () => rendererRss(profile),
+    rendererRss: () => {
+      // The process tree is read again now and then; the renderers' own status every time.
+      if (++reads % 50 === 1) renderers = rendererPids(profile);
+      return rssOf(renderers);
+    },
     async close() {
       await c.close();
       await s.close();
@@ -81,8 +87,8 @@ export async function startBenchBrowser(pages: string[]): Promise<BenchBrowser> 
   };
 }
 
-/** The summed VmRSS of the renderers below the browser started on this profile. */
-function rendererRss(profile: string): number {
+/** The renderer processes below the browser started on this profile. */
+function rendererPids(profile: string): number[] {
   const procs = new Map<number, { ppid: number; cmd: string }>();
   for (const name of readdirSync("/proc")) {
     if (!/^\d+$/.test(name)) continue;
@@ -95,14 +101,18 @@ function rendererRss(profile: string): number {
     }
   }
   const root = [...procs].find(([, p]) => p.cmd.includes(`--user-data-dir=${profile}`) && !p.cmd.includes("--type="))?.[0];
-  if (root === undefined) return 0;
+  if (root === undefined) return [];
   const below = (pid: number): boolean => {
     for (let p = procs.get(pid); p; p = procs.get(p.ppid)) if (p.ppid === root) return true;
     return false;
   };
+  return [...procs].filter(([pid, p]) => p.cmd.includes("--type=renderer") && below(pid)).map(([pid]) => pid);
+}
+
+/** The summed VmRSS of the processes. */
+function rssOf(pids: number[]): number {
   let total = 0;
-  for (const [pid, p] of procs) {
-    if (!p.cmd.includes("--type=renderer") || !below(pid)) continue;
+  for (const pid of pids) {
     try {
       const line = readFileSync(`/proc/${pid}/status`, "utf8").match(/^VmRSS:\s+(\d+) kB/m);
       total += line ? Number(line[1]) * 1024 : 0;

@@ -9,10 +9,11 @@
  * once per process and embedded once per document as a subset, so a short note stays far
  * smaller than the font. It is also the "bold" face of the table's heading row. A glyph it
  * lacks is drawn as its .notdef glyph.
+ *
+ * pdf-lib, fontkit and the line breaker (most of the app's code by size) load with the first
+ * export: the app starts without them.
  */
-import fontkit from "@pdf-lib/fontkit";
 import { platform } from "../../platform/platform";
-import { layOutDocument } from "./pdf_flow";
 import { IDateTime } from "./i_date_time";
 
 export interface PdfColor {
@@ -80,7 +81,8 @@ export class PdfDocument {
   readonly sections: PdfSection[] = [];
 
   /** The PDF file's bytes. */
-  save(): Promise<Uint8Array> {
+  async save(): Promise<Uint8Array> {
+    const { layOutDocument } = await import("./pdf_flow");
     return layOutDocument(this.sections);
   }
 }
@@ -158,6 +160,7 @@ export class IPdf {
 
 async function loadFont(): Promise<PdfFont> {
   const bytes = await platform().appAssets.read(platform().settings.pdfFontAsset);
+  const { default: fontkit } = await import("@pdf-lib/fontkit");
   const face = fontkit.create(bytes);
   return new PdfFont(bytes, face.ascent / face.unitsPerEm, face.descent / face.unitsPerEm);
 }
