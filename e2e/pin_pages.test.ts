@@ -183,11 +183,32 @@ describe("gesture pages", () => {
 });
 
 describe("account-security pages", () => {
+  it("currRk: the time box holds its three lines, each on one line", async () => {
+    await openSample("userCenter-currRk", "CurrRkPage");
+    const top = topEntry(page);
+    await top.getByText("账号凭据", { exact: true }).waitFor();
+    await top.getByRole("button", { name: "了解账号凭据" }).waitFor();
+    const box = top.locator("[data-rk-time]");
+    const text = await box.textContent();
+    expect(text?.split("\n")).toEqual(["您上次生成账号凭据的时间是:", expect.stringMatching(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/), "如已丢失，请重新生成，旧的凭据将失效。"]);
+    const lines = await box.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const inner = el.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
+      return Math.round(inner / parseFloat(s.lineHeight));
+    });
+    expect(lines).toBe(3);
+    const b = (await box.boundingBox())!;
+    expect(b.x).toBeGreaterThan(0);
+    expect(b.x + b.width).toBeLessThan(390);
+    await top.getByRole("button", { name: "生成新凭据" }).waitFor();
+    await shot("security-currRk");
+  });
+
   it.each([
     ["currPin", "CurrPinPage", "PIN码", "修改PIN码"],
     ["currGesture", "CurrGesturePage", "手势密码", "修改手势密码"],
   ])("%s: icon, texts and the button, and its confirmation", async (subPage, name, title, button) => {
-    await openSample("security-" + subPage, name);
+    await openSample("userCenter-" + subPage, name);
     const top = topEntry(page);
     await top.getByText(title, { exact: true }).waitFor();
     await top.getByRole("button", { name: "返回" }).waitFor();

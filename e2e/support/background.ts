@@ -21,11 +21,34 @@ function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
   }, state);
 }
 
-/** Hidden for `ms` of the page's clock, then visible again. */
+/**
+ * Hidden for exactly `ms` of the page's clock, then visible again. The clock stands still
+ * from just before the page is hidden until it is shown (time would run on between the
+ * calls otherwise), and runs on from there.
+ */
 export async function stayInBackground(page: Page, ms: number): Promise<void> {
+  await pauseClock(page);
   await hide(page);
   await page.clock.fastForward(ms);
   await show(page);
+  await page.clock.resume();
+}
+
+/**
+ * Stops the page's clock a moment ahead of its time. The clock runs on while the call
+ * travels; on a busy machine it may have passed the moment already, so it tries again
+ * further ahead.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 50; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (e) {
+      if (ahead > 10_000 || !String(e).includes("to the past")) throw e;
+    }
+  }
 }
 
 /** Paths of the navigator's stack, bottom first. */

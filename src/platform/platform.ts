@@ -21,6 +21,7 @@ import type { Permissions } from "./permissions/permissions";
 import type { Pickers } from "./pickers/pickers";
 import type { PrefsProvider } from "./prefs";
 import type { Settings } from "./settings";
+import type { ShareOut } from "./share_out/share_out";
 import type { StorePage } from "./store_page";
 import type { WeChatSdk } from "./wechat";
 import type { WebViewHost } from "./webview/web_view";
@@ -47,6 +48,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** Camera and photo-library permissions; see permissions/permissions.ts. */
   readonly permissions: Permissions;
+  /** The system share sheet; see share_out/share_out.ts. */
+  readonly shareOut: ShareOut;
   /** The share sheet for texts; see share_out/share_text.ts. */
   readonly textShare: TextShare;
   /** The system file pickers; see pickers/pickers.ts. */

@@ -8,6 +8,7 @@ import { createFakeEngine, type FakeEngine } from "../../src/app/engine/fake/fak
 import { FakeAccount, FakeVault } from "../../src/app/engine/fake/fake_world";
 import { sampleUserId } from "../../src/app/engine/fake/sample_vault";
 import { SdkInitOption } from "../../src/app/engine/user_sdk";
+import { ConfigDto } from "../../src/app/engine/vault_config";
 import { VaultType } from "../../src/app/engine/vault_records";
 import { PackageInfo } from "../../src/app/package_info";
 import { DirEntityCacheMgr } from "../../src/app/models/dir_entity_cache_mgr";
@@ -65,5 +66,7 @@ export function addAccount(s: AppSession, options: { capacity?: number; type?: V
   s.engine.world.phone.keys.add(id);
   const vault = new FakeVault(crypto.randomUUID(), id, options.type ?? VaultType.TESSEL, options.capacity ?? 10 * 1024 ** 3, "保险箱");
   account.vault = vault;
+  // A reminder confirmed now, as in the sample vault: home asks again only a week later.
+  vault.config = new ConfigDto(Date.now(), 1);
   return { account, vault };
 }

@@ -87,6 +87,8 @@ export type EngineFactory = () => Promise<EngineHarness>;
 class AppCallbacks {
   pinAnswer = false;
   patternAnswer = true;
+  /** When set, the gesture callback's answer (it may call the facade back, as the app's pages do). */
+  patternRun: ((mode: VerifyPatternMode) => Promise<boolean>) | undefined;
   readonly pinCalls: number[] = [];
   readonly patternModes: VerifyPatternMode[] = [];
 
@@ -100,7 +102,7 @@ class AppCallbacks {
       auditUids,
       async (mode) => {
         this.patternModes.push(mode);
-        return this.patternAnswer;
+        return this.patternRun ? this.patternRun(mode) : this.patternAnswer;
       },
     );
   }
@@ -288,6 +290,29 @@ export function describeAccountContract(name: string, factory: AccountFactory): 
           app.patternAnswer = false;
           expect(await userSdk.biometricWithPinCodeAuth()).toBe(false);
           expect(app.patternModes).toEqual([VerifyPatternMode.SET, VerifyPatternMode.VERIFY]);
+        } finally {
+          await h.dispose();
+        }
+      });
+
+      it("during a sign-in's gesture fallback, nobody signed in yet, the pattern calls concern the account signing in", async () => {
+        const { h, app, userSdk } = await setUp();
+        try {
+          const user = await userSdk.regist();
+          await userSdk.logout();
+          h.setBiometric("cannotRun");
+          const pattern = "0,3,6,7,8";
+          app.patternRun = (mode) => (mode === VerifyPatternMode.SET ? userSdk.setPatternCode(pattern) : userSdk.verifyPatternCode(pattern));
+          expect((await userSdk.login(user.id)).id).toBe(user.id);
+          await userSdk.logout();
+          expect((await userSdk.login(user.id)).id).toBe(user.id);
+          expect(app.patternModes).toEqual([VerifyPatternMode.SET, VerifyPatternMode.VERIFY]);
+          expect(await userSdk.verifyPatternCode(pattern)).toBe(true);
+          await userSdk.logout();
+          app.patternRun = () => userSdk.verifyPatternCode("0,1,2,5");
+          expect(await codeOf(userSdk.login(user.id))).toBe(SdkExceptionCode.BIOMETRICS_FAIL);
+          // Once the fallback is over, the calls need a signed-in user again.
+          expect(await codeOf(userSdk.isPatternCodeExist())).toBe("message:no signed-in user");
         } finally {
           await h.dispose();
         }

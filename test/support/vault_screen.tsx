@@ -23,13 +23,13 @@ export interface VaultScreen extends ScreenSession {
 
 const phoneHeight = 844;
 
-/** Scroll areas of lazily built lists report a phone's height (jsdom lays nothing out). */
+/** Scroll areas of lazily built lists (the folder list's, the picker's) report a phone's height (jsdom lays nothing out). */
 function layOutScrollers(): () => void {
   const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientHeight");
   Object.defineProperty(HTMLElement.prototype, "clientHeight", {
     configurable: true,
     get(this: HTMLElement) {
-      return this.hasAttribute("data-refresh-scroller") ? phoneHeight : 0;
+      return this.hasAttribute("data-refresh-scroller") || this.hasAttribute("data-lazy-scroller") ? phoneHeight : 0;
     },
   });
   return () => {

@@ -80,6 +80,8 @@ describe("registration", () => {
   });
 
   it("RegisterSuccessAction marks the new-user guide, enters home and caches the sign-in", async () => {
+    // The home page's own first-show work (the guide itself) is HomeDisplayFinishAction's test's.
+    vi.spyOn(HomeDisplayFinishAction.prototype, "execAction").mockResolvedValueOnce(undefined);
     emit(new RegisterAction());
     await advance(800);
     const uid = s.engine.userSdk.currentUid!;
@@ -92,6 +94,8 @@ describe("registration", () => {
   });
 
   it("a caching that failed is logged, and the home page's action caches again", async () => {
+    // The home page's first emission waits; the test emits the action itself below.
+    vi.spyOn(HomeDisplayFinishAction.prototype, "execAction").mockResolvedValueOnce(undefined);
     emit(new RegisterAction());
     await advance(800);
     const uid = s.engine.userSdk.currentUid!;

@@ -4,6 +4,7 @@ import { Application } from "../application";
 import { sampleUserId } from "../engine/fake/sample_vault";
 import { Dispatch } from "../framework/tools/dispatch";
 import { PrefsKey, PrefsKeys } from "../interfaces/prefs_key";
+import { HomeDisplayFinishAction } from "./home_display_finish_action";
 import { StartUsingAction } from "./start_using_action";
 
 let s: LaunchSession | undefined;
@@ -55,6 +56,8 @@ describe("the launch tree", () => {
     ["its keys gone from the key store: the guide", { storedPrefs: laterStart, before: (e) => e.world.phone.keys.delete(sampleUserId) }, "/guide", "/guide"],
     ["no cached account: the guide", { storedPrefs: laterStart, sample: false }, "/guide", "/guide"],
   ])("later start, %s, without the privacy dialog or an update check", async (_name, options, first, last) => {
+    // The home page's own first-show work (its silent update check among it) is its action's test's.
+    vi.spyOn(HomeDisplayFinishAction.prototype, "execAction").mockResolvedValue(undefined);
     s = await launchApp({ ...options, settings: { platform: "android" } });
     await run(30);
     expect(s.paths()[0]).toBe(first);

@@ -6,25 +6,15 @@
  */
 import type { ActionContext } from "../framework/tools/action_context";
 import { BaseAction } from "../framework/tools/base_action";
-import { Dev } from "../framework/tools/dev";
-import { BottomMenuItem, exShowBottomMenuDialog } from "../framework/widgets/bottom_menu_dialog";
-import { BottomSheetStyle } from "../framework/widgets/bottom_sheet";
 import { UserAuth } from "../interfaces/user_auth";
 import { AccountStep } from "../router/handlers/account_handler";
 import { Routes } from "../router/routes";
+import { confirmThen } from "./confirm_then";
 
 export class GenerateNewRkAction extends BaseAction {
   override async execAction(context: ActionContext): Promise<void> {
-    const ctx = context.buildContext;
-    exShowBottomMenuDialog<string>({
-      title: "点击 “确定” 生成新凭据，请您妥善保存。",
-      actions: [new BottomMenuItem("确定", "confirm")],
-      showCancel: true,
-      style: BottomSheetStyle.full,
-      onTap: async (key) => {
-        if (key !== "confirm") return;
-        if (await UserAuth.biometricWithPinCodeAuth()) Routes.account.stepTo(ctx, AccountStep.generate_save_newRk);
-      },
-    }).catch((e: unknown) => Dev.log("Error", "GenerateNewRkAction", e));
+    confirmThen("点击 “确定” 生成新凭据，请您妥善保存。", async () => {
+      if (await UserAuth.biometricWithPinCodeAuth()) Routes.account.stepTo(context.buildContext, AccountStep.generate_save_newRk);
+    });
   }
 }

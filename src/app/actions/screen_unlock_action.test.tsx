@@ -5,11 +5,14 @@ import { Application } from "../application";
 import { ScreenUnlockTaskQueue, UnlockTask } from "../interfaces/screen_unlock_task_queue";
 import { Routes } from "../router/routes";
 import { UserModel } from "../models/user_model";
+import { HomeDisplayFinishAction } from "./home_display_finish_action";
 
 let s: ScreenSession;
 beforeEach(async () => {
   s = await startScreen({ signedIn: false });
   ScreenUnlockTaskQueue.taskQueue.clear();
+  // The home page's own first-show work (guide, reminder, update check) is its action's test's.
+  vi.spyOn(HomeDisplayFinishAction.prototype, "execAction").mockResolvedValue(undefined);
 });
 afterEach(() => s.dispose());
 

@@ -17,6 +17,7 @@ import { RkLoginAction } from "./rk_login_action";
 import { SignOutAction } from "./sign_out_action";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
 import { ServerException, ServerExceptionCode } from "../../foundation/utils/server_exception";
+import { HomeDisplayFinishAction } from "./home_display_finish_action";
 
 let s: ScreenSession;
 afterEach(() => s.dispose());
@@ -102,6 +103,8 @@ describe("RkLoginAction", () => {
 describe("HistoryUidLoginAction", () => {
   beforeEach(async () => {
     s = await startScreen({ signedIn: false });
+    // The home page's own first-show work (guide, reminder, update check) is its action's test's.
+    vi.spyOn(HomeDisplayFinishAction.prototype, "execAction").mockResolvedValue(undefined);
   });
 
   it("signs in the known account and enters home", async () => {

@@ -23,20 +23,22 @@
  *   openRecordPage(k)  opens the new-note ("note") or new password-record ("password")
  *                      page of the vault's root, as the add menu does
  *
- * The sign-in does what a sign-in does in the app: a fresh session, the user model, the
- * vault engine wired for the user; entering home loads the default vault into the vault
- * model and navigates to "/home". Every step waits for the engine, so when a call
+ * The sign-in does what a sign-in does in the app: a fresh session, then the app's own
+ * `LoginSuccessAction` (the user model, the vault engine wired for the user) and
+ * `EnterHomeAction` (the first-start flag cleared, the default vault loaded into the vault
+ * model, "/home" opened). Every step waits for the engine, so when a call
  * returns, the home page is on its way and the vault calls it makes are answered by the
  * same engine the user would use.
  */
 import { BiometricCannotRunError } from "../../platform/biometric_prompt";
 import { platform } from "../../platform/platform";
+import { EnterHomeAction } from "../actions/enter_home_action";
+import { LoginSuccessAction } from "../actions/login_success_action";
 import { Application } from "../application";
+import { Dispatch } from "../framework/tools/dispatch";
 import type { User } from "../engine/user";
-import { IVault } from "../interfaces/i_vault";
 import { ScreenUnlockTaskQueue, UnlockTask } from "../interfaces/screen_unlock_task_queue";
 import { resetSession } from "../models/session";
-import { UserModel } from "../models/user_model";
 import { Routes } from "../router/routes";
 
 export interface E2eAccount {
@@ -65,16 +67,17 @@ async function ready(): Promise<void> {
   }
 }
 
+const dispatch = () => new Dispatch(Application.globalContext);
+
 async function signedIn(user: User): Promise<void> {
   resetSession();
-  UserModel.instance().setLoginUser(user);
-  await Application.vaultSdk.init(Application.userSDK);
+  await dispatch().emit(new LoginSuccessAction(user));
 }
 
+/** The app's own entry into home: the first-start flag cleared, the default vault loaded, "/home" opened. */
 async function enterHome(): Promise<void> {
-  if (!(await IVault.getDefaultVault())) throw new Error("the default vault did not load");
-  // The home page's entry settles only when it closes: not awaited.
-  Routes.home.navigateTo(Application.globalContext).catch((e: unknown) => console.error("opening /home failed", e));
+  await dispatch().emit(new EnterHomeAction());
+  if (!Application.vault) throw new Error("the default vault did not load");
 }
 
 /** The path of the first page the launch action opened (it replaces "/" on top). */
@@ -106,10 +109,13 @@ const bootstrap: E2eBootstrap = {
   async register({ pin, enterHome: home = true }) {
     await ready();
     const sdk = Application.userSDK;
-    const user = await sdk.regist();
+    await sdk.regist();
     await sdk.updatePinCode(pin);
     const recoveryKey = await sdk.createRecoveryKey();
     await sdk.recoveryKeySaved();
+    // The profile as it stands after the credential was made (its time starts the safety
+    // reminder's clock), as the registration's own steps read it.
+    const user = await sdk.getUserInfo();
     await signedIn(user);
     if (home) await enterHome();
     return { uid: user.id, recoveryKey };

@@ -1,11 +1,11 @@
 /**
- * Dev samples of the PIN and gesture pages and the account-security pages, each with the
- * sample account signed in (the pages store and check for the signed-in user).
+ * Dev samples of the PIN setting page and the two gesture pages, each with the sample
+ * account signed in (they store and check for the signed-in user). The account-security
+ * pages are the route samples "/userCenter/currRk", "currPin" and "currGesture".
  */
 import { VerifyPatternMode } from "../../foundation/utils/verify_pattern_mode";
 import { Application } from "../application";
 import { GestureUnlock } from "../interfaces/gesture_unlock";
-import { UserCenterSubPage } from "../router/handlers/user_center_page_handler";
 import { Routes } from "../router/routes";
 import { SetPinPage } from "../views/pin/set_pin_page";
 import { registerDevSamples } from "./dev_samples";
@@ -42,20 +42,4 @@ registerDevSamples([
     open: async () => (await ensureSampleSession(), GestureUnlock.gesture(VerifyPatternMode.VERIFY)),
     expect: { path: "gestureUnlock", page: "VerifyGestureUnlockPage" },
   },
-  ...(
-    [
-      [UserCenterSubPage.currRk, "CurrRkPage", "账号凭据"],
-      [UserCenterSubPage.currPin, "CurrPinPage", "PIN码"],
-      [UserCenterSubPage.currGesture, "CurrGesturePage", "手势密码"],
-    ] as const
-  ).map(([subPage, page, label]) => ({
-    id: "security-" + subPage,
-    group,
-    label,
-    open: async (c: Parameters<typeof Routes.userCenter.subPageTo>[0]) => {
-      await ensureSampleSession();
-      return Routes.userCenter.subPageTo(c, subPage);
-    },
-    expect: { path: "/userCenter/" + subPage, page },
-  })),
 ]);

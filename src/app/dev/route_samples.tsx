@@ -1,5 +1,6 @@
 /** Dev samples: every route of the table with sample parameters and props, and a few more. */
 import { Application } from "../application";
+import { ConfigOption } from "../engine/vault_config";
 import { IoFile } from "../interfaces/io_file";
 import { platform } from "../../platform/platform";
 import { UseHintGroupType } from "../models/use_hint";
@@ -19,6 +20,9 @@ import { SnackBarProps } from "../router/handlers/snack_bar_handler";
 import { SwitchStorageProps, UseHintProps, UserCenterPageProps, UserCenterSubPage } from "../router/handlers/user_center_page_handler";
 import { WebPageProps } from "../router/handlers/web_page_handler";
 import { Routes } from "../router/routes";
+import { exShowDialog } from "../framework/widgets/ex_alert_dialog";
+import { CreateDirectoryDialog } from "../views/file/create_directory_dialog";
+import { RenameDialog } from "../views/file/rename_dialog";
 import { devFakeEngine } from "./dev_start";
 import { SaveFileOption } from "../models/save_file_option";
 import { showGenerateStrongPwdDialog } from "../views/generatepwd/generate_strong_pwd";
@@ -27,6 +31,16 @@ import { registerDevSamples, type DevSample } from "./dev_samples";
 import { ensureSampleSession, sampleModels } from "./sample_models";
 
 const group = "路由";
+
+/**
+ * The sample account's safety reminder is due; the samples that open the home page confirm
+ * it first, so the reminder (a sample of its own) does not cover the home page.
+ */
+async function reminderConfirmedNow(): Promise<void> {
+  await Application.vaultSdk.setConfig(new ConfigOption(Date.now(), 1));
+}
+
+const savingSteps = new Set([AccountStep.register_save_rk, AccountStep.login_save_new_rk, AccountStep.generate_save_newRk]);
 
 const accountPages: Record<AccountStep, string | undefined> = {
   [AccountStep.select_login_or_register]: "SelectLoginOrRegisterPage",
@@ -84,7 +98,17 @@ const samples: DevSample[] = [
     open: (c) => Routes.homeGuide.navigateTo(c),
     expect: { path: "/homeGuide", page: "HomeGuideDialog" },
   },
-  { id: "home", group, label: "/home", open: (c) => Routes.home.navigateTo(c), expect: { path: "/home", page: "HomePage" } },
+  {
+    id: "home",
+    group,
+    label: "/home",
+    open: async (c) => {
+      await sampleModels();
+      await reminderConfirmedNow();
+      return Routes.home.navigateTo(c);
+    },
+    expect: { path: "/home", page: "HomePage" },
+  },
   {
     id: "directory",
     group,
@@ -168,7 +192,11 @@ const samples: DevSample[] = [
       id: "account-" + step,
       group,
       label: "/account/" + step,
-      open: (c) => Routes.account.stepTo(c, step),
+      // The credential-saving steps issue a credential: for the signed-in sample account.
+      open: async (c) => {
+        if (savingSteps.has(step)) await ensureSampleSession();
+        Routes.account.stepTo(c, step);
+      },
       expect: { path: "/account/" + step, page: accountPages[step] },
     }),
   ),
@@ -292,6 +320,7 @@ const extras: DevSample[] = [
     label: "锁屏后打开首页和一个页面",
     open: async () => {
       const { photos } = await sampleModels();
+      await reminderConfirmedNow();
       // The lock's first unlock attempt (on show) is refused, so the lock stays until its button.
       devFakeEngine()?.script.answerOnce("biometricWithPinCodeAuth", false);
       Routes.appPauseUnLock.show();
@@ -302,6 +331,26 @@ const extras: DevSample[] = [
       }, 300);
     },
     expect: { path: "/unlock/appPause", page: "UnLockPage" },
+  },
+  {
+    id: "dialog-rename",
+    group: more,
+    label: "重命名对话框",
+    open: async (c) => {
+      const { contract } = await sampleModels();
+      exShowDialog(c, <RenameDialog file={contract} onSubmit={() => undefined} />);
+    },
+    expect: { path: "dialog" },
+  },
+  {
+    id: "dialog-mkdir",
+    group: more,
+    label: "新建目录对话框",
+    open: async (c) => {
+      const { photos } = await sampleModels();
+      exShowDialog(c, <CreateDirectoryDialog directory={photos} onSubmit={() => undefined} />);
+    },
+    expect: { path: "dialog" },
   },
   {
     id: "generate-strong-pwd",

@@ -346,8 +346,8 @@ export const Gesture = {
 /** The account-security pages: the gap above their button, and the framed time box. */
 export const SecurityPage = {
   bodyGap: 30,
-  boxInset: 30,
-  boxPadding: 16,
+  boxInset: 20,
+  boxPadding: 12,
   boxRadius: 8,
   boxFont: 16,
   boxLineHeight: 1.6,

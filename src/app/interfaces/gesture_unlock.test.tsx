@@ -193,7 +193,10 @@ describe("GestureUnlock.fallback", () => {
   ];
 
   it.each(cases)("signed in %s, pattern stored %s, biometrics %s → %s, passed %s", async (signedIn, stored, biometric, opens, passed) => {
-    if (!signedIn) act(() => UserModel.instance().logout());
+    if (!signedIn) {
+      await Application.userSDK.logout();
+      act(() => UserModel.instance().logout());
+    }
     if (stored) patterns().set(sampleUserId, "0,1,2,5");
     s.engine.script.biometric = biometric;
     const t = track(async () => {

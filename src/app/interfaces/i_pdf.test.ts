@@ -62,7 +62,7 @@ describe("a note as PDF", () => {
   });
 
   it("a glyph the font lacks still saves; an empty text too", async () => {
-    const { pages } = await pdfOf(note("图标", "☃ 😀 ok"));
+    const { pages } = await pdfOf(note("图标", "☃ 😀 \u0000 \ud800 \u0085\u2028 ok"));
     expect(pageText(pages[0])).toContain("ok");
     expect((await pdfOf(note("空", ""))).pages).toHaveLength(1);
   });

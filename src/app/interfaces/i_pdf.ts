@@ -10,8 +10,8 @@
  * smaller than the font. It is also the "bold" face of the table's heading row. A glyph it
  * lacks is drawn as its .notdef glyph.
  *
- * pdf-lib, fontkit and the line breaker (most of the app's code by size) load with the first
- * export: the app starts without them.
+ * The writer (pdf-lib, fontkit, the line breaker) is loaded on the first export only: it
+ * stays out of the bundle the app starts with.
  */
 import { platform } from "../../platform/platform";
 import { IDateTime } from "./i_date_time";

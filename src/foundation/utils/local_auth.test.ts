@@ -108,4 +108,18 @@ describe("LocalAuth patterns", () => {
     await LocalAuth.notifyVerifyPatternCode(id, record);
     expect(modes).toEqual([VerifyPatternMode.SET, VerifyPatternMode.VERIFY]);
   });
+
+  it("names the id it asks about while the callback runs, and none after it, whatever its end", async () => {
+    const seen: (string | undefined)[] = [];
+    expect(LocalAuth.patternOwner).toBeUndefined();
+    await LocalAuth.notifyVerifyPatternCode(id, async () => (seen.push(LocalAuth.patternOwner), true));
+    await expect(
+      LocalAuth.notifyVerifyPatternCode("other", async () => {
+        seen.push(LocalAuth.patternOwner);
+        throw new Error("page gone");
+      }),
+    ).rejects.toThrow("page gone");
+    expect(seen).toEqual([id, "other"]);
+    expect(LocalAuth.patternOwner).toBeUndefined();
+  });
 });

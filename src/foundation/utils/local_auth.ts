@@ -8,6 +8,10 @@
  * hardware, locked out, unsupported) is logged, then the gesture callback decides: asked
  * to `VERIFY` when a pattern is stored for the id, else to `SET` one (setting it counts as
  * confirmed). Errors of the callback or the key store fail the call.
+ *
+ * While the callback runs, `patternOwner` names the id it was asked about: during a
+ * sign-in, a registration or a recovery nobody is signed in yet, and the pattern the
+ * callback records or checks belongs to the account being signed in.
  */
 import { BiometricCannotRunError, type BiometricTexts } from "../../platform/biometric_prompt";
 import { platform } from "../../platform/platform";
@@ -38,6 +42,14 @@ function sameText(a: string, b: string): boolean {
 }
 
 export class LocalAuth {
+  /** The ids of the gesture fallbacks running now, the latest last. */
+  static readonly #asking: string[] = [];
+
+  /** The id whose pattern the running gesture fallback asks for (the latest one), or undefined. */
+  static get patternOwner(): string | undefined {
+    return LocalAuth.#asking.at(-1);
+  }
+
   /** True when the user was confirmed (see the file's note). */
   static async executeBiometrics(reason: string, id: string, onPattern: OnPatternCallback): Promise<boolean> {
     try {
@@ -70,6 +82,11 @@ export class LocalAuth {
   /** The callback's answer, asked to `VERIFY` when a pattern is stored for the id, else to `SET`. */
   static async notifyVerifyPatternCode(id: string, onPattern: OnPatternCallback): Promise<boolean> {
     const mode = (await LocalAuth.isPatternCodeExist(id)) ? VerifyPatternMode.VERIFY : VerifyPatternMode.SET;
-    return (await onPattern(mode)) === true;
+    LocalAuth.#asking.push(id);
+    try {
+      return (await onPattern(mode)) === true;
+    } finally {
+      LocalAuth.#asking.splice(LocalAuth.#asking.lastIndexOf(id), 1);
+    }
   }
 }

@@ -10,6 +10,7 @@ import { FakePermissions } from "../permissions/fake_permissions";
 import { FakePickers } from "../pickers/fake_pickers";
 import { FakeTextShare } from "../share_out/share_text";
 import { FakeAppLifecycle } from "../lifecycle/fake_app_lifecycle";
+import { FakeShareOut } from "../share_out/fake_share_out";
 import { FakeWebViewHost } from "../webview/fake_web_view";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
@@ -37,6 +38,7 @@ export interface NodePlatform extends Platform {
   readonly textShare: FakeTextShare;
   /** Node has no lifecycle of its own: tests report the states. */
   readonly lifecycle: FakeAppLifecycle;
+  readonly shareOut: FakeShareOut;
   readonly webView: FakeWebViewHost;
 }
 
@@ -68,6 +70,8 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     prefs: prefsProvider(() => new JsonFilePrefsBackend(join(dataDir, prefsFileName))),
     // Node has no system clipboard or app store: both are test doubles.
     clipboard: new MemoryClipboard(),
+    // Nor a share sheet: it records what it was handed.
+    shareOut: new FakeShareOut(),
     appUpdate: new FakeAppUpdate(),
     storePage: new FakeStorePage(),
     appAssets: new NodeAppAssets(resolve(settings.appAssetsDir)),

@@ -15,46 +15,21 @@
  * On the web the sheet needs the tap's activation: call `shareText` from the tap's handler
  * before any await.
  */
+import { downloadBlob, webShare } from "./web_share_out";
+
 export type ShareTextOutcome = "shared" | "cancelled" | "downloaded" | "activationNeeded";
 
 export interface TextShare {
   shareText(text: string, options: { fileName: string }): Promise<ShareTextOutcome>;
 }
 
-/** How long the download fallback's object URL stays, ms (the browser reads the text meanwhile). */
-const downloadUrlMs = 60_000;
-
 /** The browser's: the Web Share API where it takes the text, else a download of a ".txt" file. */
 export class WebTextShare implements TextShare {
   async shareText(text: string, { fileName }: { fileName: string }): Promise<ShareTextOutcome> {
-    const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
-    const data: ShareData = { text };
-    if (typeof nav.share === "function" && typeof nav.canShare === "function" && nav.canShare(data)) {
-      // Called before any await: the tap's activation is still there.
-      const sharing = nav.share(data);
-      try {
-        await sharing;
-        return "shared";
-      } catch (e) {
-        const name = typeof e === "object" && e !== null && "name" in e ? String((e as { name: unknown }).name) : "";
-        if (name === "AbortError") return "cancelled";
-        if (name === "NotAllowedError") return "activationNeeded";
-        throw new Error("share failed: " + (name || "error"), { cause: e });
-      }
-    }
-    const url = URL.createObjectURL(new Blob([text], { type: "text/plain;charset=utf-8" }));
-    const a = document.createElement("a");
-    a.href = url;
-    a.download = fileName.endsWith(".txt") ? fileName : fileName + ".txt";
-    a.rel = "noopener";
-    a.hidden = true;
-    document.body.append(a);
-    try {
-      a.click();
-    } finally {
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), downloadUrlMs);
-    }
+    // Asked before any await: the tap's activation is still there.
+    const shared = await webShare({ text });
+    if (shared) return shared;
+    downloadBlob(new Blob([text], { type: "text/plain;charset=utf-8" }), fileName.endsWith(".txt") ? fileName : fileName + ".txt");
     return "downloaded";
   }
 }

@@ -20,6 +20,7 @@ import { WebTextShare } from "../share_out/share_text";
 import { WebClipboard } from "./web_clipboard";
 import { WebEngineLocks } from "./web_engine_locks";
 import { WebAppLifecycle } from "../lifecycle/web_app_lifecycle";
+import { WebShareOut } from "../share_out/web_share_out";
 import { iframeWebViewHost } from "../webview/iframe_web_view";
 
 export interface WebStorageOptions {
@@ -54,6 +55,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     wechat: new UnavailableWeChatSdk(),
     prefs: prefsProvider(() => new LocalStoragePrefsBackend(globalThis.localStorage, named(prefsStoragePrefix))),
     clipboard: new WebClipboard(),
+    shareOut: new WebShareOut(),
     appUpdate: new WebAppUpdate({ buildNumber: settings.buildNumber }),
     storePage: new WebStorePage(),
     appAssets: new WebAppAssets(),

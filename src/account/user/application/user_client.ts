@@ -146,15 +146,24 @@ export class UserClient {
   }
 
   async verifyPatternCode(pattern: string): Promise<boolean> {
-    return LocalAuth.verifyPatternCode(this.#signedIn().id, pattern);
+    return LocalAuth.verifyPatternCode(this.#patternOwner(), pattern);
   }
 
   async isPatternCodeExist(): Promise<boolean> {
-    return LocalAuth.isPatternCodeExist(this.#signedIn().id);
+    return LocalAuth.isPatternCodeExist(this.#patternOwner());
   }
 
   async setPatternCode(pattern: string): Promise<boolean> {
-    return LocalAuth.setPatternCode(this.#signedIn().id, pattern);
+    return LocalAuth.setPatternCode(this.#patternOwner(), pattern);
+  }
+
+  /**
+   * Whose pattern the app's gesture pages mean: the account the running gesture fallback
+   * asks about (a sign-in, registration or recovery, before anyone is signed in), else the
+   * signed-in user.
+   */
+  #patternOwner(): string {
+    return LocalAuth.patternOwner ?? this.#signedIn().id;
   }
 
   /** True when this phone holds the account's key pair (its marker entry); false for "". */

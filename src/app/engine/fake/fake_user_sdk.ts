@@ -18,6 +18,8 @@ export class FakeUserSdk implements IUserSDK {
   #option: SdkInitOption | undefined;
   #auditUids: string[] = [];
   #currentUid: string | undefined;
+  /** The account the running gesture fallback asks about, as the account facade's. */
+  #patternUids: string[] = [];
 
   constructor(readonly world: FakeWorld = new FakeWorld()) {}
 
@@ -194,20 +196,20 @@ export class FakeUserSdk implements IUserSDK {
   async setPatternCode(pattern: string): Promise<boolean> {
     const e = await this.#script.enter("setPatternCode");
     if (e.answer) return e.value as boolean;
-    this.world.phone.patterns.set(this.#account().id, pattern);
+    this.world.phone.patterns.set(this.#patternUid(), pattern);
     return true;
   }
 
   async verifyPatternCode(pattern: string): Promise<boolean> {
     const e = await this.#script.enter("verifyPatternCode");
     if (e.answer) return e.value as boolean;
-    return this.world.phone.patterns.get(this.#account().id) === pattern;
+    return this.world.phone.patterns.get(this.#patternUid()) === pattern;
   }
 
   async isPatternCodeExist(): Promise<boolean> {
     const e = await this.#script.enter("isPatternCodeExist");
     if (e.answer) return e.value as boolean;
-    return this.world.phone.patterns.has(this.#account().id);
+    return this.world.phone.patterns.has(this.#patternUid());
   }
 
   /** The system prompt as scripted; "cannot run" hands over to the gesture callback. */
@@ -221,9 +223,19 @@ export class FakeUserSdk implements IUserSDK {
         const onPattern = this.#option?.onPattern;
         if (!onPattern) return false;
         const mode = this.world.phone.patterns.has(uid) ? VerifyPatternMode.VERIFY : VerifyPatternMode.SET;
-        return await onPattern(mode);
+        this.#patternUids.push(uid);
+        try {
+          return await onPattern(mode);
+        } finally {
+          this.#patternUids.splice(this.#patternUids.lastIndexOf(uid), 1);
+        }
       }
     }
+  }
+
+  /** The running gesture fallback's account, else the signed-in one. */
+  #patternUid(): string {
+    return this.#patternUids.at(-1) ?? this.#account().id;
   }
 
   async #verifyPin(): Promise<boolean> {

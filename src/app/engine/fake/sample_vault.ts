@@ -5,6 +5,7 @@
  * break, a file only in the cloud and an upload still running. Ids and dates are fixed,
  * so screens and screenshots of the sample are stable.
  */
+import { ConfigDto } from "../vault_config";
 import { FileStatus, VaultType } from "../vault_records";
 import { BroadcastController } from "../broadcast_stream";
 import { fakeVaultCapacity, defaultVaultName } from "./fake_vault_sdk";
@@ -102,6 +103,8 @@ export function addSampleAccount(world: FakeWorld): FakeAccount {
 
   const v = new FakeVault(sampleVaultId, account.id, VaultType.TESSEL, fakeVaultCapacity, defaultVaultName);
   account.vault = v;
+  // A reminder confirmed as the sample is made: home asks again only a week later.
+  v.config = new ConfigDto(Date.now(), 1);
   const root = v.id;
   const at = (iso: string) => ({ modified: day(iso) });
 

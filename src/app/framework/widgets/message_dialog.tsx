@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { OverlayHost } from "../tools/overlay_host";
 import { Colors } from "../tokens";
 import { ButtonSize } from "./button_size";
+import { DialogBarrier, dialogCardStyle } from "./ex_alert_dialog";
 import { ExTextButton } from "./ex_text_button";
 import { useOwnEntry } from "../tools/own_entry";
 
@@ -33,33 +34,11 @@ function MessageDialogView({ content }: { content: MessageDialogContent }) {
   const own = useOwnEntry();
   const close = () => own?.close();
   return (
-    <div
-      data-message-dialog
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: Colors.sheetMask,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 32,
-      }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget && (content.dismissible ?? true)) close();
-      }}
-    >
+    <DialogBarrier dismissible={content.dismissible ?? true} marker="data-message-dialog">
       <div
         role="dialog"
         aria-modal="true"
-        style={{
-          width: "100%",
-          maxWidth: 320,
-          background: Colors.white,
-          borderRadius: 12,
-          padding: "20px 20px 8px",
-          boxSizing: "border-box",
-          textAlign: "center",
-        }}
+        style={{ ...dialogCardStyle, textAlign: "center" }}
       >
         {content.title != null && (
           <div style={{ fontSize: 18, fontWeight: 700, color: Colors.black, marginBottom: 10 }}>{content.title}</div>
@@ -70,6 +49,6 @@ function MessageDialogView({ content }: { content: MessageDialogContent }) {
           <ExTextButton text={content.confirmText ?? "确定"} size={ButtonSize.big} onTap={() => close()} />
         </div>
       </div>
-    </div>
+    </DialogBarrier>
   );
 }

@@ -11,6 +11,7 @@ import { Pin } from "../../interfaces/pin";
 import { formatRecoveryKeyText } from "../../interfaces/recovery_key_text";
 import { UserModel } from "../../models/user_model";
 import { LoginInputRkPage } from "./login_input_rk_page";
+import { HomeDisplayFinishAction } from "../../actions/home_display_finish_action";
 import { LoginUserHistoryPage } from "./login_user_history_page";
 import { RegisterSaveRkPage } from "./register_save_rk_page";
 import { SelectLoginOrRegisterPage } from "./select_login_or_register_page";
@@ -58,6 +59,8 @@ describe("SaveRkView (register_save_rk)", () => {
   });
 
   it("完成 waits for the tick; the row toggles it; 完成 finishes once", async () => {
+    // The home page's own first-show work (guide, reminder, update check) is its action's test's.
+    vi.spyOn(HomeDisplayFinishAction.prototype, "execAction").mockResolvedValue(undefined);
     await openPage(<RegisterSaveRkPage />);
     await advance(200);
     const done = () => button("完成") as HTMLButtonElement;
@@ -176,6 +179,8 @@ describe("LoginUserHistoryPage", () => {
   const rows = () => [...top().querySelectorAll("[data-history-row]")].map((r) => r.textContent);
 
   it("lists the history upper-cased; a row's 立即登录 signs that account in", async () => {
+    // The home page's own first-show work (guide, reminder, update check) is its action's test's.
+    vi.spyOn(HomeDisplayFinishAction.prototype, "execAction").mockResolvedValue(undefined);
     const { account } = addAccount(s);
     s.engine.world.phone.history.push(account.id);
     await openPage(<LoginUserHistoryPage />);

@@ -5,6 +5,8 @@ import { startScreen, type ScreenSession } from "../../../../test/support/app_sc
 import { draw } from "../../../../test/support/gesture_drawing";
 import { keypadField, typeText } from "../../../../test/support/pin_entry";
 import { Application } from "../../application";
+import { User } from "../../engine/user";
+import { UserModel } from "../../models/user_model";
 import { UserCenterSubPage } from "../../router/handlers/user_center_page_handler";
 import { Routes } from "../../router/routes";
 
@@ -29,6 +31,7 @@ async function tap(name: string, scope: HTMLElement = s.top()) {
 }
 
 describe.each([
+  [UserCenterSubPage.currRk, "CurrRkPage", "账号凭据", "“账号凭据” 是您拥有本账号的证明，是一个加密字符串，需要您自己妥善保管，这将保障您的数据与身份私密。", "生成新凭据", "点击 “确定” 生成新凭据，请您妥善保存。"],
   [UserCenterSubPage.currPin, "CurrPinPage", "PIN码", "“PIN码”用于进行身份双因子认证，是一个6位数字或其他任意字符，需要您自己牢记。", "修改PIN码", "点击 “确定” 开始设置新PIN码。"],
   [UserCenterSubPage.currGesture, "CurrGesturePage", "手势密码", "当App无法使用设备的人脸/指纹识别时，将使用手势密码取代。", "修改手势密码", "点击 “确定” 开始设置新手势密码。"],
 ])("%s", (subPage, name, title, desc, button, confirm) => {
@@ -60,6 +63,35 @@ describe.each([
     expect(s.paths()).toEqual(["/home", "/userCenter/" + subPage]);
     expect(gestureDialog()).toBeNull();
     expect(s.engine.world.phone.patterns.size).toBe(0);
+  });
+});
+
+describe("CurrRkPage", () => {
+  const timeBox = () => s.top().querySelector<HTMLElement>("[data-rk-time]")!;
+
+  it("shows when the last credential was made, in three lines, and the link 了解账号凭据", async () => {
+    const user = Application.user!;
+    act(() => UserModel.instance().setLoginUser(new User(user.id, user.nickname, new Date(2024, 4, 6, 7, 8).getTime())));
+    await openPage(UserCenterSubPage.currRk);
+    expect(timeBox().textContent).toBe("您上次生成账号凭据的时间是:\n2024年05月06日 07:08\n如已丢失，请重新生成，旧的凭据将失效。");
+    expect(within(s.top()).getByRole("button", { name: "了解账号凭据" })).toBeTruthy();
+  });
+
+  it("follows the user model: a credential issued elsewhere shows its time", async () => {
+    await openPage(UserCenterSubPage.currRk);
+    const user = Application.user!;
+    act(() => UserModel.instance().setLoginUser(new User(user.id, user.nickname, new Date(2025, 11, 31, 23, 59).getTime())));
+    await advance(16);
+    expect(timeBox().textContent).toContain("\n2025年12月31日 23:59\n");
+  });
+
+  it("生成新凭据 → 确定 → a passed check → the step that issues the new credential", async () => {
+    await openPage(UserCenterSubPage.currRk);
+    await tap("生成新凭据");
+    await tap("确定", menu()!);
+    await advance(400);
+    // The credential-saving step clears the stack.
+    expect(s.paths()).toEqual(["/account/generate_save_newRk"]);
   });
 });
 

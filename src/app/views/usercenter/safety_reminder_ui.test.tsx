@@ -5,6 +5,7 @@ import { advance } from "../../../../test/support/fake_ui_timers";
 import { samplePin } from "../../engine/fake/sample_vault";
 import { IVault } from "../../interfaces/i_vault";
 import { ServerPrefs } from "../../interfaces/server_prefs";
+import { SafetyReminderState } from "../../models/safety_reminder_state";
 import { Routes } from "../../router/routes";
 import { ReminderType, SafetyReminderUi } from "./safety_reminder_ui";
 
@@ -14,6 +15,8 @@ let dialog: ReturnType<typeof track<void>>;
 beforeEach(async () => {
   s = await startScreen();
   expect(await IVault.getDefaultVault()).toBe(true);
+  // No reminder confirmed yet (the sample vault has one).
+  await SafetyReminderState.clear();
   await ServerPrefs.init();
   dialog = track(() => Routes.safetyReminder.show());
   await advance(300);

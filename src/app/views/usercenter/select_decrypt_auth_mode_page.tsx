@@ -8,43 +8,36 @@
 import { useRef } from "react";
 import { Dev } from "../../framework/tools/dev";
 import { useOwnEntry } from "../../framework/tools/own_entry";
-import { Colors } from "../../framework/tokens";
-import { ExScaffold } from "../../framework/widgets/ex_scaffold";
-import { ExSelectItem, ExSelectList } from "../../framework/widgets/ex_select_list";
+import { ExSelectItem } from "../../framework/widgets/ex_select_list";
 import { IPrefs } from "../../interfaces/i_prefs";
 import { IPrefsTransform } from "../../interfaces/i_prefs_transform";
 import { DecryptType } from "../../models/decrypt_type";
+import { SettingsSelectPage } from "./settings_select_page";
 
 export function SelectDecryptAuthModePage() {
   const own = useOwnEntry();
   const saving = useRef(false);
   const items = DecryptType.list.map((t) => new ExSelectItem(t.label, t.mode));
   return (
-    <div data-page="SelectDecryptAuthModePage" style={{ display: "contents" }}>
-      <ExScaffold
-        title="文件解密验证"
-        bgColor={Colors.pageGrey}
-        body={
-          <ExSelectList
-            items={items}
-            selected={IPrefs.decryptType().mode}
-            onSelect={(item) => {
-              if (saving.current) return;
-              saving.current = true;
-              IPrefsTransform.saveDecryptType(item.value).then(
-                () => {
-                  saving.current = false;
-                  own?.close(true);
-                },
-                (e: unknown) => {
-                  saving.current = false;
-                  Dev.log("解密验证", "not changed", e instanceof Error ? e.message : String(e));
-                },
-              );
-            }}
-          />
-        }
-      />
-    </div>
+    <SettingsSelectPage
+      name="SelectDecryptAuthModePage"
+      title="文件解密验证"
+      items={items}
+      selected={IPrefs.decryptType().mode}
+      onSelect={(item) => {
+        if (saving.current) return;
+        saving.current = true;
+        IPrefsTransform.saveDecryptType(item.value).then(
+          () => {
+            saving.current = false;
+            own?.close(true);
+          },
+          (e: unknown) => {
+            saving.current = false;
+            Dev.log("解密验证", "not changed", e instanceof Error ? e.message : String(e));
+          },
+        );
+      }}
+    />
   );
 }

@@ -3,13 +3,12 @@
  * background before the pause lock. A choice is stored (not waited for) and closes the
  * page with true, so the user centre shows the new value; the back arrow returns nothing.
  */
-import { ExScaffold } from "../../framework/widgets/ex_scaffold";
-import { ExSelectItem, ExSelectList } from "../../framework/widgets/ex_select_list";
+import { ExSelectItem } from "../../framework/widgets/ex_select_list";
 import { useOwnEntry } from "../../framework/tools/own_entry";
-import { Colors } from "../../framework/tokens";
 import { IPrefs } from "../../interfaces/i_prefs";
 import { IPrefsTransform } from "../../interfaces/i_prefs_transform";
 import { LockScreenOptions } from "../../models/lock_screen_options";
+import { SettingsSelectPage } from "./settings_select_page";
 
 /** A lock time as the settings show it: whole minutes from 60 s on ("1分钟"), else seconds ("30秒"). */
 export function lockTimeLabel(seconds: number): string {
@@ -20,21 +19,15 @@ export function SettingAutoLockTimePage() {
   const own = useOwnEntry();
   const items = LockScreenOptions.getAllLockScreenOptions().map((o) => new ExSelectItem(lockTimeLabel(o.seconds), o.seconds));
   return (
-    <div data-page="SettingAutoLockTimePage" style={{ display: "contents" }}>
-      <ExScaffold
-        title="设置自动锁屏时间"
-        bgColor={Colors.pageGrey}
-        body={
-          <ExSelectList
-            items={items}
-            selected={IPrefs.lockScreenTime().seconds}
-            onSelect={(item) => {
-              IPrefsTransform.saveLockScreenTime(item.value);
-              own?.close(true);
-            }}
-          />
-        }
-      />
-    </div>
+    <SettingsSelectPage
+      name="SettingAutoLockTimePage"
+      title="设置自动锁屏时间"
+      items={items}
+      selected={IPrefs.lockScreenTime().seconds}
+      onSelect={(item) => {
+        IPrefsTransform.saveLockScreenTime(item.value);
+        own?.close(true);
+      }}
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Log } from "../../../foundation/utils/log";
 import { addAccount, signIn } from "../../../../test/support/app_session";
 import { startScreen, type ScreenSession } from "../../../../test/support/app_screen";
 import { advance } from "../../../../test/support/fake_ui_timers";
@@ -10,6 +11,7 @@ import { IPrefsTransform } from "../../interfaces/i_prefs_transform";
 import { IVault } from "../../interfaces/i_vault";
 import { UserModel } from "../../models/user_model";
 import { Routes } from "../../router/routes";
+import { platform } from "../../../platform/platform";
 import type { Settings } from "../../../platform/settings";
 
 let s: ScreenSession;
@@ -130,6 +132,36 @@ describe("user centre", () => {
     expect(rowValue("自动锁屏时间")).toBe("5分钟");
   });
 
+  it("reloads the user record when first shown and on a pull down", async () => {
+    await openUserPage();
+    expect(s.engine.script.count("getUserInfo")).toBe(1);
+    const el = s.top().querySelector("[data-refresh-scroller]")!;
+    const at = (y: number) => ({ identifier: 1, target: el, clientX: 100, clientY: y, pageX: 100, pageY: y });
+    fireEvent.touchStart(el, { touches: [at(100)], targetTouches: [at(100)], changedTouches: [at(100)] });
+    for (let y = 110; y <= 300; y += 10) fireEvent.touchMove(el, { touches: [at(y)], targetTouches: [at(y)], changedTouches: [at(y)] });
+    fireEvent.touchEnd(el, { touches: [], targetTouches: [], changedTouches: [at(300)] });
+    await advance(200);
+    expect(s.engine.script.count("getUserInfo")).toBe(2);
+  });
+
+  it("软件版本 runs the update check the user asked for", async () => {
+    await openUserPage({ settings: { platform: "android" } });
+    fireEvent.click(page().getByText("软件版本"));
+    await advance(800);
+    expect(s.platform.appUpdate.checked).toEqual([platform().settings.appServerBaseUrl + "/common/version/" + Application.packageInfo.buildNumber]);
+  });
+
+  it("退出登录 asks first, then signs out to the guide", async () => {
+    await openUserPage();
+    fireEvent.click(page().getByRole("button", { name: "退出登录" }));
+    await advance(400);
+    const menu = within(document.querySelector<HTMLElement>("[data-menu]")!);
+    fireEvent.click(menu.getByRole("button", { name: "继续退出" }));
+    await advance(3000);
+    expect(s.paths()).toEqual(["/guide"]);
+    expect(Application.user).toBeUndefined();
+  });
+
   it("a double tap on the footer opens the App sheet; a single tap does nothing", async () => {
     await openUserPage();
     const footer = s.top().querySelector<HTMLElement>("[data-footer]")!;
@@ -143,5 +175,27 @@ describe("user centre", () => {
     const menu = within(document.querySelector<HTMLElement>("[data-menu]")!);
     expect(menu.getByText("App")).toBeTruthy();
     expect(menu.getAllByRole("button").map((b) => b.textContent)).toEqual(["发送日志", "取消"]);
+  });
+
+  it("发送日志 hands the log file, as it is, to the share sheet", async () => {
+    await openUserPage();
+    await act(async () => {
+      await Log.init();
+      Log.i("a line of the log");
+      await Log.flush();
+    });
+    const footer = s.top().querySelector<HTMLElement>("[data-footer]")!;
+    fireEvent.click(footer);
+    fireEvent.click(footer);
+    await advance(400);
+    fireEvent.click(within(document.querySelector<HTMLElement>("[data-menu]")!).getByRole("button", { name: "发送日志" }));
+    for (let i = 0; i < 50 && s.platform.shareOut.shared.length === 0; i++) await act(() => vi.advanceTimersByTimeAsync(50));
+    const [shared] = s.platform.shareOut.shared;
+    expect([shared.name, shared.type]).toEqual(["tessel.log", "text/plain"]);
+    const text = new TextDecoder().decode(shared.bytes);
+    expect(text).toContain("a line of the log");
+    const onDisk = new Uint8Array(await new Response(await s.platform.fs.openRead(await Log.getLogFilePath())).arrayBuffer());
+    // The file as it was when shared (later lines may have come since).
+    expect(new TextDecoder().decode(onDisk).startsWith(text)).toBe(true);
   });
 });

@@ -9,12 +9,16 @@
  * no user or no vault it shows what it can, never an error.
  */
 import { useEffect, type ReactNode } from "react";
+import { CheckAppUpdateType, CheckeAppUpdateAction } from "../../actions/checke_app_update_action";
+import { ReloadUserInfo } from "../../actions/reload_user_info";
+import { SignOutAction } from "../../actions/sign_out_action";
 import { Application } from "../../application";
 import { VaultType } from "../../engine/vault_records";
 import { useAsyncValue } from "../../framework/hooks/use_async_value";
 import { useChange } from "../../framework/hooks/use_change";
 import { useDispatch } from "../../framework/hooks/use_dispatch";
 import { Dev } from "../../framework/tools/dev";
+import type { BaseAction } from "../../framework/tools/base_action";
 import type { Dispatch } from "../../framework/tools/dispatch";
 import { Colors } from "../../framework/tokens";
 import { ExScaffold } from "../../framework/widgets/ex_scaffold";
@@ -44,10 +48,10 @@ function logged(what: string) {
   return (e: unknown) => Dev.log("Error", what, e);
 }
 
-// Stand-ins until the account actions are merged.
-function emitReloadUserInfo(_dispatch: Dispatch): void {}
-function emitManualUpdateCheck(_dispatch: Dispatch): void {}
-function emitSignOut(_dispatch: Dispatch): void {}
+/** Emits `action`; its failure is the action's to report, here only logged. */
+function emit(dispatch: Dispatch, action: BaseAction<unknown>, what: string): void {
+  dispatch.emit(action).catch(logged(what));
+}
 
 function subPage(context: BuildContext, page: UserCenterSubPage, then?: (result: unknown) => void): void {
   Routes.userCenter.subPageTo(context, page).then((r) => then?.(r), logged("/userCenter/" + page));
@@ -64,7 +68,7 @@ export function UserPage() {
   const rebuild = useChange();
 
   const refresh = () => {
-    emitReloadUserInfo(dispatch);
+    emit(dispatch, new ReloadUserInfo(), "ReloadUserInfo");
     rebuild();
   };
   useEffect(refresh, []);
@@ -121,10 +125,10 @@ export function UserPage() {
         hasArrow
         onTap={() => subPage(context, UserCenterSubPage.settingAutoLockTime, rebuildOnTrue)}
       />
-      <InfoItem title="软件版本" content={version} hasArrow onTap={() => emitManualUpdateCheck(dispatch)} />
+      <InfoItem title="软件版本" content={version} hasArrow onTap={() => emit(dispatch, new CheckeAppUpdateAction(CheckAppUpdateType.ManualDetection), "update check")} />
     </InfoBlock>,
     <InfoBlock key="signOut" color={Colors.white} style={InfoStyle.box}>
-      <ItemButton type={ItemButtonType.important} text="退出登录" textAlign="center" onTap={() => emitSignOut(dispatch)} />
+      <ItemButton type={ItemButtonType.important} text="退出登录" textAlign="center" onTap={() => emit(dispatch, new SignOutAction(), "sign out")} />
     </InfoBlock>,
   );
 

@@ -1,0 +1,68 @@
+// The app's own pages driven as a user does, for the browser flows on the real engine:
+// the stack and the top entry, the message bars, the PIN field, and the road from a first
+// start to the account choice and through registration to home.
+import type { Page } from "playwright-core";
+
+/** The entry on top of the app's navigator (the one that takes input). */
+export function top(page: Page) {
+  return page.locator("[data-entry-id][data-top]");
+}
+
+/** Paths of the stack, bottom first. */
+export function stack(page: Page): Promise<string[]> {
+  return page.locator("[data-navigator] > [data-entry-id]:not([data-removed])").evaluateAll((els) => els.map((e) => e.getAttribute("data-path") ?? ""));
+}
+
+/** Waits until the entry of `path` is on top. */
+export async function topPath(page: Page, path: string, timeout = 30_000): Promise<void> {
+  await page.locator(`[data-entry-id][data-top][data-path="${path}"]`).waitFor({ timeout });
+}
+
+/** The message bars shown now. */
+export function messages(page: Page): Promise<string[]> {
+  return page.locator("[data-message-bar-layer] [role='status']").allTextContents();
+}
+
+/** Types the PIN into the top entry's PIN field (the keypad's hidden field too), as a keyboard does. */
+export async function typePin(page: Page, pin: string): Promise<void> {
+  const field = top(page).getByLabel("PIN码");
+  await field.waitFor({ state: "attached" });
+  await field.focus();
+  await page.keyboard.type(pin);
+}
+
+/** From a first start at `url` to the account choice: the privacy dialog agreed, the guide's "继续". */
+export async function toChoice(page: Page, url: string): Promise<void> {
+  await page.goto(url + "/");
+  const dialog = top(page).getByRole("dialog", { name: "个人隐私保护指引" });
+  await dialog.waitFor({ timeout: 30_000 });
+  await dialog.getByRole("button", { name: "同意", exact: true }).tap();
+  await topPath(page, "/guide");
+  await top(page).getByRole("button", { name: "继续" }).tap();
+  await topPath(page, "/account/select_login_or_register");
+}
+
+/** Ticks the choice page's agreement box. */
+export async function tickAgreement(page: Page): Promise<void> {
+  const box = top(page).getByRole("checkbox", { name: "我已阅读并同意" });
+  await box.tap();
+  await page.waitForFunction(() => document.querySelector("[data-top] [role='checkbox']")?.getAttribute("aria-checked") === "true");
+}
+
+/** On the choice page: registration with `pin` to the page that saves the first credential. */
+export async function registerToSavePage(page: Page, pin: string): Promise<void> {
+  await tickAgreement(page);
+  await top(page).getByRole("button", { name: "注册数字保险箱" }).tap();
+  await topPath(page, "/account/register_set_pin");
+  await typePin(page, pin);
+  await top(page).getByText("请再次输入PIN码").waitFor();
+  await typePin(page, pin);
+  await topPath(page, "/account/register_save_rk");
+  await top(page).locator("[data-rk-view]").waitFor({ timeout: 30_000 });
+}
+
+/** On a save page: the tick and "完成". */
+export async function finishSaving(page: Page): Promise<void> {
+  await top(page).locator("[data-saved-row]").tap();
+  await top(page).getByRole("button", { name: "完成" }).tap();
+}
