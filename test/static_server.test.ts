@@ -200,7 +200,10 @@ describe("the production build", () => {
       expect(js.length).toBeGreaterThan(0);
       expect(hashed.some((n) => n.startsWith("assets/images/"))).toBe(false);
       expect(hashed).not.toContain("index.html");
-      for (const name of js) {
+      // Files under 1 KiB are sent as they are.
+      const large = js.filter((name) => readFileSync(join(out, name)).length >= 1024);
+      expect(large.length).toBeGreaterThan(0);
+      for (const name of large) {
         const bytes = readFileSync(join(out, name));
         expect(brotliDecompressSync(readFileSync(join(out, name + ".br"))).equals(bytes)).toBe(true);
         expect(gunzipSync(readFileSync(join(out, name + ".gz"))).equals(bytes)).toBe(true);
