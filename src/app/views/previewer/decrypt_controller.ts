@@ -93,7 +93,12 @@ class Gate {
    * 7. a copy: decrypted; 8. none: "解密失败" and error. A failure of `exist` or of the
    * mode's read also ends in error, so the locked view offers another try.
    */
-  async check(): Promise<void> {
+  check(): Promise<void> {
+    // Callers do not wait: what the steps below do not catch (a page whose app has gone) is logged.
+    return this.run().catch((e: unknown) => Log.w("the decryption check failed: " + String(e)));
+  }
+
+  private async run(): Promise<void> {
     const current = this.next();
     this.setState(FileState.loading);
     await delay(L.checkDelayMs);
