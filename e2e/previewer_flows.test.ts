@@ -8,7 +8,7 @@
 // password record edited; and no clear copy left in the private file system when a page
 // closes or a killed page's tab reloads.
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { grantClipboard, readClipboard } from "./support/clipboard";
 import type { EnginePeer, PeerFile } from "./support/engine_peer";
 import { animationsDone } from "./support/mobile";
@@ -75,6 +75,11 @@ afterAll(async () => {
   await world?.close();
 });
 
+// A failed test leaves a picture of the screen beside the screenshots.
+afterEach(async (ctx) => {
+  if (shotsDir && ctx.task.result?.state === "fail") await page.screenshot({ path: `${shotsDir}/failed-${ctx.task.name.slice(0, 24)}.png` });
+});
+
 // A test that failed half way leaves its page open: the next one starts from home.
 beforeEach(async () => {
   if (page && (await top().getAttribute("data-path")) !== "/home") await phone.enterHome();
@@ -128,8 +133,9 @@ async function openDecrypted(name: string): Promise<void> {
   await reader().waitFor({ timeout: 60_000 });
   for (let i = 0; i < 600 && (await status().textContent()) !== "内容已解密"; i++) {
     // Run on its own, a test may meet the first use's choice: it goes on under the current mode.
-    const title = box().locator("[data-box-title]");
-    if ((await title.count()) > 0 && (await title.textContent()) === "设置解密验证方式") {
+    // Read without waiting: the box of a settled mode closes by itself.
+    const title = await page.evaluate(() => document.querySelector("[data-decryption-box] [data-box-title]")?.textContent ?? null);
+    if (title === "设置解密验证方式") {
       await animationsDone(page);
       await tap(box().getByRole("button", { name: "继续" }));
       await box().waitFor({ state: "detached", timeout: 30_000 });
@@ -379,7 +385,7 @@ describe("opening files on the real engine", () => {
     await phone.reload();
     // The start-up purge runs beside the launch.
     await expect.poll(() => clearCopyFiles(page), { timeout: 20_000 }).toEqual([]);
-    await phone.agreeFirstRun();
-    await phone.signIn();
+    // The launch lock signs the cached account in again by itself.
+    await phone.homeShown();
   });
 });

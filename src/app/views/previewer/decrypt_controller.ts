@@ -103,9 +103,9 @@ class Gate {
     this.setState(FileState.loading);
     await delay(L.checkDelayMs);
     if (!current()) return;
-    const sdk = Application.vaultSdk;
     const fid = this.file.dto.id;
     try {
+      const sdk = Application.vaultSdk;
       const exist = await sdk.exist(fid);
       if (!current()) return;
       if (!exist) {

@@ -40,7 +40,8 @@ export function DecryptionBox({ file, onDecrypting, onDecrypted, onError, isAuto
   const mode = useRef<DecryptAuthMode | undefined>(undefined);
   const running = useRef(false);
   const autoStarted = useRef(false);
-  const settled = IPrefs.isSettingDecryptAuthMode();
+  // As the box opened: a success marks the mode settled while the sheet slides away.
+  const [settled] = useState(() => IPrefs.isSettingDecryptAuthMode());
 
   const decrypt = async (): Promise<void> => {
     if (running.current) return;
