@@ -4,3 +4,4 @@ import "./kit_samples";
 import "./models_samples";
 import "./input_samples";
 import "./pin_samples";
+import "./storage_samples";
