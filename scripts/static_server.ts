@@ -29,7 +29,7 @@ export const hashedFilesName = "hashed-files.json";
 /** Types worth compressing (text, and fonts and wasm that compress well). */
 const compressible = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".map", ".svg", ".txt", ".wasm", ".ttf"]);
 /** Smaller files go out as they are. */
-const minCompressBytes = 1024;
+export const minCompressBytes = 1024;
 /** Content-Encoding → the suffix of its copy, in the order the server prefers them. */
 const encodings = [
   ["br", ".br"],

@@ -120,9 +120,11 @@ describe("route table", () => {
 describe("route × params × props", () => {
   const dir = testDirectory();
   const file = testFile();
-  // The record pages read the save format they last used from the preferences.
+  // The record pages read the save format they last used from the preferences; the
+  // previewers' decryption gate waits on an engine that does not answer (the page alone is shown).
   beforeEach(async () => {
     Application.prefs = await platform().prefs.load();
+    vi.spyOn(Application, "vaultSdk", "get").mockReturnValue({ exist: () => new Promise<boolean>(() => {}) } as never);
   });
   const cases: [string, () => Promise<unknown>, string, boolean?][] = [
     ["/ ", () => (holdLaunch(), Routes.root.navigateTo(home)), "AppLaunchPage"],
