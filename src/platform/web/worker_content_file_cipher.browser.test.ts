@@ -41,6 +41,8 @@ async function failure(p: Promise<unknown>): Promise<ContentFileError> {
 const testWorkers = {
   full_disk_worker: () => new Worker(new URL("../../../test/support/workers/full_disk_worker.ts", import.meta.url), { type: "module" }),
   crashing_worker: () => new Worker(new URL("../../../test/support/workers/crashing_worker.ts", import.meta.url), { type: "module" }),
+  stalling_blob_worker: () =>
+    new Worker(new URL("../../../test/support/workers/stalling_blob_worker.ts", import.meta.url), { type: "module" }),
   no_sync_handles_worker: () =>
     new Worker(new URL("../../../test/support/workers/no_sync_handles_worker.ts", import.meta.url), { type: "module" }),
 };
@@ -70,6 +72,14 @@ describe("the content-file worker", () => {
     const source = new Blob([await fileOf(`${at}/a`, parts[0]), parts[1], await fileOf(`${at}/b`, parts[2])]);
     await platform().contentFileCipher!.encryptFile({ key, iv, source, head: new Uint8Array(0), target: `${at}/sealed` });
     const plain = new Uint8Array(await source.arrayBuffer());
+    expect(bytesEqual(await read(`${at}/sealed`), await encryptOnce(key, iv, plain))).toBe(true);
+  });
+
+  it("reads on from a fresh stream when a read of the source stops for good", async () => {
+    const stalling = new WorkerContentFileCipher(fs(), { makeWorker: testWorker("stalling_blob_worker") });
+    const at = dir();
+    const plain = patternBytes(1_000_003, 8);
+    await stalling.encryptFile({ key, iv, source: await fileOf(`${at}/plain`, plain), head: new Uint8Array(0), target: `${at}/sealed` });
     expect(bytesEqual(await read(`${at}/sealed`), await encryptOnce(key, iv, plain))).toBe(true);
   });
 
