@@ -36,7 +36,7 @@ export async function toChoice(page: Page, url: string): Promise<void> {
   await page.goto(url + "/");
   const dialog = top(page).getByRole("dialog", { name: "个人隐私保护指引" });
   await dialog.waitFor({ timeout: 30_000 });
-  await dialog.getByRole("button", { name: "同意" }).tap();
+  await dialog.getByRole("button", { name: "同意", exact: true }).tap();
   await topPath(page, "/guide");
   await top(page).getByRole("button", { name: "继续" }).tap();
   await topPath(page, "/account/select_login_or_register");
