@@ -19,7 +19,9 @@ let world: VaultWorld;
 
 beforeAll(async () => {
   mkdirSync(shotsDir, { recursive: true });
-  world = await startVaultWorld();
+  // The reminder's flow moves the page's clock days ahead of the servers': they take
+  // proofs and signatures that far off.
+  world = await startVaultWorld({ server: { dpopIatWindowSeconds: 30 * 86400, ossMaxSkewSeconds: 30 * 86400 } });
 }, 120_000);
 afterAll(async () => {
   await world?.close();
@@ -52,7 +54,7 @@ async function countLocks(phone: Phone): Promise<() => Promise<number>> {
 }
 
 async function openUserCentre(phone: Phone): Promise<void> {
-  await phone.page.evaluate(() => (globalThis as any).__tesselE2e.open("/userCenter/"));
+  await top(phone).locator("[data-user-state]").tap();
   await top(phone).locator('[data-page="UserPage"]').waitFor();
   await animationsDone(phone.page);
 }
@@ -202,6 +204,52 @@ describe("the launch lock", () => {
       expect(await paths(phone)).toEqual(["/home", "/unlock/appPause", "sheet"]);
       await typePin(phone, PIN);
       await expect.poll(() => paths(phone), { timeout: 15_000 }).toEqual(["/home"]);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe("the safety reminder", () => {
+  const hour = 3600_000;
+  const day = 24 * hour;
+  const reminder = (phone: Phone) => top(phone).locator("[data-reminder-card]");
+
+  /** Home again at the page time `at`: its first show runs the reminder's test. */
+  async function homeAt(phone: Phone, at: number): Promise<void> {
+    await phone.page.clock.setSystemTime(at);
+    await phone.enterHome();
+    // The test runs after the synced settings came in; the update check follows it.
+    await phone.page.waitForTimeout(1500);
+  }
+
+  async function tapPanel(phone: Phone, text: string): Promise<void> {
+    await reminder(phone).getByRole("button", { name: text }).waitFor();
+    await animationsDone(phone.page);
+    await reminder(phone).getByRole("button", { name: text }).tap();
+  }
+
+  it("due at credential time + 6 h + 1 ms at the next home display; after 好的 not again until 7 days later", async () => {
+    const { phone } = await registeredPhone();
+    try {
+      const made = await phone.page.evaluate(async () => (await (globalThis as any).__tesselEngine.userSdk.getUserInfo()).lastRecoveryKeyTm as number);
+      await homeAt(phone, made + 6 * hour - 60_000);
+      expect(await reminder(phone).count()).toBe(0);
+      await homeAt(phone, made + 6 * hour + 1);
+      await reminder(phone).getByText("账号安全验证").waitFor({ timeout: 15_000 });
+      await tapPanel(phone, "好的");
+      const confirmedAt = await phone.page.evaluate(() => Date.now());
+      await tapPanel(phone, "我已妥善保存");
+      await tapPanel(phone, "我记得PIN码");
+      await typePin(phone, PIN);
+      await reminder(phone).getByText("验证成功", { exact: true }).waitFor({ timeout: 15_000 });
+      await tapPanel(phone, "好的");
+      await expect.poll(() => phone.page.locator('[data-entry-id][data-path="/safetyReminder"]').count()).toBe(0);
+
+      await homeAt(phone, confirmedAt + 7 * day - 60_000);
+      expect(await reminder(phone).count()).toBe(0);
+      await homeAt(phone, confirmedAt + 7 * day + 1000);
+      await reminder(phone).getByText("账号安全验证").waitFor({ timeout: 15_000 });
     } finally {
       await phone.close();
     }

@@ -12,6 +12,7 @@ import type { EnginePeer, PeerFile } from "./support/engine_peer";
 import { animationsDone, box } from "./support/mobile";
 import type { Phone, PhoneAccount } from "./support/phone";
 import { startVaultWorld, type VaultWorld } from "./support/vault_world";
+import { sharedFiles, stubWebShare } from "./support/web_share_stub";
 
 const PIN = "385172";
 let world: VaultWorld;
@@ -25,18 +26,7 @@ beforeAll(async () => {
   world = await startVaultWorld();
   phone = await world.newPhone();
   page = phone.page;
-  // Headless Chromium has no Web Share: a stub that keeps what it was handed.
-  await phone.context.addInitScript(() => {
-    const shared: { name: string; type: string; bytes: number[] }[] = [];
-    (window as any).__shared = shared;
-    Object.defineProperty(navigator, "canShare", { configurable: true, value: (data: ShareData) => !!data.files?.length });
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const f of data.files ?? []) shared.push({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] });
-      },
-    });
-  });
+  await stubWebShare(phone.context);
   await phone.open();
   account = await phone.register(PIN);
   peer = await world.peer(account, PIN);
@@ -239,8 +229,8 @@ describe("browsing the vault on the real engine", () => {
     await settled();
     expect(await stack()).not.toContain("/fileMenu");
     await tap(sheet.locator("[data-menu-row]", { hasText: "解密后发送到其他APP" }));
-    await expect.poll(() => page.evaluate(() => (window as any).__shared.length), { timeout: 30_000 }).toBe(1);
-    const shared = await page.evaluate(() => (window as any).__shared[0]);
+    await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 30_000 }).toBe(1);
+    const [shared] = await sharedFiles(page);
     expect([shared.name, shared.type]).toEqual(["发送.txt", "text/plain"]);
     expect(Buffer.from(shared.bytes).equals(Buffer.from(fx.send.bytes))).toBe(true);
     await expect.poll(() => opfsFiles("/tmp/.cache/de"), { timeout: 10_000 }).toEqual([]);

@@ -1,6 +1,7 @@
 // `npm start`: builds the production bundle, starts the local servers and serves the app
-// on http://localhost:APP_PORT; the page carries the running servers' addresses, and the
-// production bundle holds no dev explorer.
+// on http://localhost:APP_PORT; the page carries the running servers' addresses, the
+// production bundle holds no dev explorer and no in-memory engine, the page has its icon,
+// and a registration, a reload and the launch lock's sign-in work on the real engine.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,6 +11,8 @@ import { chromium } from "playwright-core";
 import { chromiumLaunchOptions } from "../scripts/chromium";
 import { repoRoot } from "../scripts/build_app";
 import { phone } from "./support/app_browser";
+import { finishSaving, registerToSavePage, toChoice, top, topPath } from "./support/app_roads";
+import { Phone } from "./support/phone";
 
 let child: ChildProcess | undefined;
 
@@ -78,13 +81,40 @@ describe("npm start", () => {
     const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
     try {
       const context = await browser.newContext(phone);
-      const page = await context.newPage();
+      const p = await Phone.create(context, url);
+      const page = p.page;
+      const missing: string[] = [];
+      page.on("response", (r) => {
+        if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+      });
+      const consoleErrors: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error") consoleErrors.push(m.text());
+      });
       // No explorer in this bundle: "?dev=routes" is the app itself, on the real engine.
       await page.goto(url + "/?dev=routes");
-      await page.locator('[data-entry-id][data-path="/guide"]').waitFor();
+      await page.locator('[data-entry-id][data-path="/guide"]').waitFor({ timeout: 30_000 });
       expect(await page.evaluate(() => (globalThis as Record<string, unknown>).__tesselEngine)).toBeUndefined();
+      const icon = await page.locator("link[rel='icon']").getAttribute("href");
+      expect((await fetch(new URL(icon!, url))).status).toBe(200);
+
+      // A registration through the pages, against the servers npm start runs.
+      await toChoice(page, url);
+      await registerToSavePage(page, "246810");
+      await finishSaving(page);
+      // Home, with the new user's guide over it once.
+      await topPath(page, "/homeGuide");
+      await top(page).getByRole("button", { name: "我已了解" }).tap();
+      await top(page).getByRole("button", { name: "好的" }).tap();
+      await topPath(page, "/home");
+      // A reload: the launch lock signs the account in again.
+      await page.reload();
+      await page.locator('[data-entry-id][data-path="/unlock/appLaunch"]').waitFor({ timeout: 30_000 });
+      await topPath(page, "/home");
+      expect(missing).toEqual([]);
+      expect(consoleErrors.filter((e) => e.includes("favicon"))).toEqual([]);
     } finally {
       await browser.close();
     }
-  }, 150_000);
+  }, 240_000);
 });

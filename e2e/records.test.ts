@@ -1,11 +1,14 @@
 // Notes and password records in headless Chromium on the real engine and the local
 // servers: a two-page note saved as PDF, a TXT note, a record with a generated password,
 // and a save the app server refuses.
+import { writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { pageText, pdfFonts, readPdf } from "../test/support/pdf_text";
+import { animationsDone } from "./support/mobile";
 import type { Phone } from "./support/phone";
 import { startVaultWorld, type VaultWorld } from "./support/vault_world";
+import { sharedFiles, stubWebShare } from "./support/web_share_stub";
 
 const PIN = "285713";
 const shotsDir = process.env.TESSEL_SHOTS_DIR;
@@ -16,6 +19,7 @@ let page: Page;
 beforeAll(async () => {
   world = await startVaultWorld();
   phone = await world.newPhone();
+  await stubWebShare(phone.context);
   await phone.open();
   await phone.register(PIN);
   page = phone.page;
@@ -71,11 +75,21 @@ async function openRecordPage(kind: "note" | "password") {
   await page.waitForTimeout(500);
 }
 
+/** A finger's tap on the middle of the element (the sheets and menus take touches). */
+async function touch(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  const b = await locator.boundingBox();
+  if (!b) throw new Error("not on screen");
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+}
+
 async function shot(name: string) {
   if (shotsDir) await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 
 const top = () => page.locator("[data-entry-id][data-top]");
+/** The row of the home page's list that shows the file. */
+const homeRow = (name: string) => page.locator(`[data-entry-id][data-path="/home"] [data-list-item]:has([data-item-main][aria-label="${name}"])`);
 const topPath = () => top().getAttribute("data-path");
 
 describe("notes", () => {
@@ -90,6 +104,7 @@ describe("notes", () => {
     await page.getByRole("button", { name: "保存", exact: true }).click();
     await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
     expect(await rootNames()).toContain("购物清单.pdf");
+    await homeRow("购物清单.pdf").waitFor();
 
     const bytes = await rootFileBytes("购物清单.pdf");
     const pages = await readPdf(bytes);
@@ -103,6 +118,29 @@ describe("notes", () => {
     expect(fonts.map((f) => [f.type, f.embedded])).toEqual([["CID TrueType", true]]);
   });
 
+  it("its 发送 → 解密后发送到其他APP hands the share sheet the PDF, which reads back the same", async () => {
+    const row = homeRow("购物清单.pdf");
+    await touch(row.locator("[data-item-menu]"));
+    const menu = page.locator("[data-file-menu]");
+    await menu.waitFor();
+    await animationsDone(page);
+    await touch(menu.locator('[data-menu-entry="send"]'));
+    const sheet = page.locator("[data-menu]", { hasText: "发送选项" });
+    await sheet.waitFor({ timeout: 30_000 });
+    await animationsDone(page);
+    await touch(sheet.locator("[data-menu-row]", { hasText: "解密后发送到其他APP" }));
+    await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 30_000 }).toBe(1);
+    const [shared] = await sharedFiles(page);
+    expect([shared.name, shared.type]).toEqual(["购物清单.pdf", "application/pdf"]);
+    const bytes = new Uint8Array(shared.bytes);
+    if (shotsDir) writeFileSync(`${shotsDir}/shared_note.pdf`, bytes);
+    const pages = await readPdf(bytes);
+    expect(pages.length).toBeGreaterThanOrEqual(2);
+    for (const p of pages) expect(p.items[0].str).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}$/);
+    expect(pages[0].items[1].str).toBe("购物清单");
+    expect(pdfFonts(bytes).map((f) => [f.type, f.embedded])).toEqual([["CID TrueType", true]]);
+  });
+
   it("a TXT note saves and is listed; with the op route refused 保存 shows 保存失败 and the text stays", async () => {
     await openRecordPage("note");
     await page.getByRole("button", { name: "设置保存格式" }).click();
@@ -112,6 +150,7 @@ describe("notes", () => {
     await page.getByRole("button", { name: "保存", exact: true }).click();
     await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
     expect(await rootNames()).toContain("日记.txt");
+    await homeRow("日记.txt").waitFor();
     expect(new TextDecoder().decode(await rootFileBytes("日记.txt"))).toBe("今天\n晴");
 
     await openRecordPage("note");
@@ -150,6 +189,7 @@ describe("password records", () => {
     await top().getByRole("button", { name: "保存", exact: true }).click();
     await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
     expect(await rootNames()).toContain("邮箱.txt");
+    await homeRow("邮箱.txt").waitFor();
     const text = new TextDecoder().decode(await rootFileBytes("邮箱.txt"));
     expect(text).toContain("密码 (password/pwd):\n" + generated + "\n");
   });

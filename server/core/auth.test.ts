@@ -200,7 +200,12 @@ describe("DPoP proofs over random and mutated input", () => {
     await fc.assert(
       fc.asyncProperty(mutatedText(good).filter(visible), mutatedText("DPoP " + token).filter(visible), async (dpop, authorization) => {
         const r = await call("/__test/auth/dpop", { authorization, dpop });
-        expect(r.status).toBe(401);
+        // A pair passes only as it was: the token itself and the signed JWS unchanged (a mutation may
+        // leave the text as it was, or give the signature an alternative Base64url tail).
+        if (r.status === 200) {
+          expect(authorization).toBe("DPoP " + token);
+          expect(dpop.split(".").slice(0, 2).join(".")).toBe(good.split(".").slice(0, 2).join("."));
+        } else expect(r.status).toBe(401);
       }),
       { numRuns: 100 },
     );

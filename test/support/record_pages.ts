@@ -18,12 +18,15 @@ export async function tap(el: Element, ms = 20): Promise<void> {
 /**
  * "保存", then the save's work: the action's overlay and its delayed close on the fake
  * clock, the PDF writer's real reads and the engine between them, until the overlay is gone.
+ * The fake clock moves 1 ms per turn of the real event loop, so slow real work never meets
+ * the overlay's 30 s auto-close; the wait gives up after 60 s of real time.
  */
 export async function tapSave(): Promise<void> {
   await tap(screen.getByRole("button", { name: "保存" }), 300);
-  for (let i = 0; i < 3000 && document.querySelector("[data-loading-overlay]"); i++) {
+  const start = process.hrtime.bigint();
+  while (document.querySelector("[data-loading-overlay]") && process.hrtime.bigint() - start < 60_000_000_000n) {
     await act(() => new Promise<void>((r) => setImmediate(r)));
-    await advance(16);
+    await advance(1);
   }
   await advance(1000);
 }

@@ -7,6 +7,7 @@ import { startLocalServers, type LocalServers } from "../../../server/main";
 import { streamEnd, VaultPhone } from "../../../test/support/vault_phones";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
 import { ServerException } from "../../foundation/utils/server_exception";
+import type { EngineLocks } from "../../platform/engine_locks";
 import { platform } from "../../platform/platform";
 import { BaseAction, type ActionVault } from "../domain/base_action";
 import { InsertOp } from "../domain/base_op";
@@ -22,6 +23,7 @@ import type { ClearCopy } from "./clear_copy";
 import { DirectoryDto } from "./directory_dto";
 import { FileDto } from "./file_dto";
 import { LocalConfigOption } from "./local_config_dto";
+import { VaultSdk } from "./vault_sdk";
 import { logMark, logMessagesSince, logSince } from "../../../test/support/log_lines";
 
 let servers: LocalServers;
@@ -124,6 +126,33 @@ describe("opening the vault", () => {
     const stream = v._uploadTaskRunner.getStream(fid)!;
     expect((await streamEnd(stream)).last).toBe(100);
     expect((await v.getFile(fid)).status).toBe(FileStatus.BOTH);
+  });
+
+  it("a second init of the same user keeps the engine lock it holds; another engine of the user is refused", async () => {
+    // As the browser's lock manager does: a released lock is free only a turn later.
+    const held = new Set<string>();
+    let grants = 0;
+    const locks: EngineLocks = {
+      async tryAcquire(name) {
+        if (held.has(name)) return null;
+        held.add(name);
+        grants++;
+        return { release: () => void setTimeout(() => held.delete(name), 0) };
+      },
+      async acquireShared() {
+        return { release: () => undefined };
+      },
+    };
+    const phone = await openPhone();
+    (phone.platform as { engineLocks?: EngineLocks }).engineLocks = locks;
+    try {
+      await phone.vaultSdk.init(phone.sdk);
+      await phone.vaultSdk.init(phone.sdk);
+      expect(grants).toBe(1);
+      expect(await codeOf(new VaultSdk().init(phone.sdk))).toBe(SdkExceptionCode.INSTANCE_NOT_INIT);
+    } finally {
+      (phone.platform as { engineLocks?: EngineLocks }).engineLocks = undefined;
+    }
   });
 });
 

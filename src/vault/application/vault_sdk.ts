@@ -95,6 +95,8 @@ export class VaultSdk {
   #sdk: UserSDK | undefined;
   #wiring: Wiring | undefined;
   #engineLock: EngineLockHandle | undefined;
+  /** The user whose engine lock `#engineLock` is. */
+  #engineLockUid: string | undefined;
   /** Set once `getDefaultVault` opened a vault for the current wiring. */
   #vaultOpen = false;
 
@@ -519,12 +521,18 @@ export class VaultSdk {
   }
 
   async #takeEngineLock(uid: string): Promise<void> {
+    // A new sign-in of the user whose lock this engine holds keeps it: the lock manager frees
+    // a released lock only a moment later, so asking again at once would find it taken and
+    // refuse the very tab that held it (a sign-out and a sign-in of the same account).
+    if (this.#engineLock !== undefined && this.#engineLockUid === uid) return;
     this.#engineLock?.release();
     this.#engineLock = undefined;
+    this.#engineLockUid = undefined;
     const locks = platform().engineLocks;
     if (locks === undefined) return;
     const handle = await locks.tryAcquire("vault-engine:" + uid);
     if (handle === null) throw new SdkException("保险箱已在另一个页面中打开", SdkExceptionCode.INSTANCE_NOT_INIT);
     this.#engineLock = handle;
+    this.#engineLockUid = uid;
   }
 }

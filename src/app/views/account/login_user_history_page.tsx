@@ -85,7 +85,7 @@ export function LoginUserHistoryPage() {
                       onClick={() => openRow(id)}
                       data-history-row={id}
                     >
-                      {"UID : " + id}
+                      <span className={styles.historyText}>{"UID : " + id}</span>
                     </button>
                   ))}
                 </div>

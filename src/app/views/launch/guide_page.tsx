@@ -4,6 +4,7 @@
  * browser's theme colour (its status-bar tint) is the same blue.
  */
 import { useEffect } from "react";
+import { StartUsingAction } from "../../actions/start_using_action";
 import { Log } from "../../../foundation/utils/log";
 import { useDispatch } from "../../framework/hooks/use_dispatch";
 import type { Dispatch } from "../../framework/tools/dispatch";
@@ -11,8 +12,6 @@ import { Colors } from "../../framework/tokens";
 import { ButtonSize } from "../../framework/widgets/button_size";
 import { ExButton } from "../../framework/widgets/ex_button";
 import { ExScaffold } from "../../framework/widgets/ex_scaffold";
-import { AccountStep } from "../../router/handlers/account_handler";
-import { Routes } from "../../router/routes";
 import { AgreementButton } from "../agreement/agreement_button";
 import { GuideScroller } from "./guide_scroller";
 import styles from "./launch_pages.module.css";
@@ -36,10 +35,8 @@ export function useThemeColor(color: string): void {
   }, [color]);
 }
 
-/** Until the start-up action is on main: what it does on this platform, stepping straight on. */
 function startUsing(dispatch: Dispatch): Promise<unknown> {
-  Routes.account.stepTo(dispatch.context, AccountStep.select_login_or_register);
-  return Promise.resolve();
+  return dispatch.emit(new StartUsingAction());
 }
 
 export function GuidePage() {

@@ -83,6 +83,22 @@ describe("the new-note page", () => {
     await advance(400);
     expect(record.done).toBe(false);
     expect([...document.querySelectorAll("[data-save-format]")].at(-1)!.textContent).toBe("保存为: TXT（可编辑）");
+    // The first PDF of a run reads and parses the 4.6 MB font for real.
+  }, 60_000);
+
+  it("saves into the folder picked in the strip, whose name the strip then shows", async () => {
+    const photos = await s.child<Directory>(s.root, "照片");
+    const page = await openAdd(s.root);
+    await tap(screen.getByText("选择保存目录"), 400);
+    const picker = s.top();
+    await tap(picker.querySelector(`[data-dir-row="${photos.dto.id}"] [data-dir-select]`)!);
+    await tap([...picker.querySelectorAll("button")].find((b) => b.textContent === "确定")!, 500);
+    expect(document.querySelector("[data-target-dir]")!.textContent).toBe("照片");
+    await type(titleField(), "相册说明");
+    await tapSave();
+    expect(page.value).toBe(true);
+    expect(await names(photos)).toContain("相册说明.txt");
+    expect(await names(s.root)).not.toContain("相册说明.txt");
   });
 
   it("a folder name with a line break shows on one line", async () => {

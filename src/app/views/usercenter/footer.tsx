@@ -13,7 +13,7 @@ import { InputColors } from "../../framework/tokens";
 import { Asset } from "../../framework/widgets/asset";
 import { BottomSheetStyle } from "../../framework/widgets/bottom_sheet_frame";
 import { BottomMenuItem, exShowBottomMenuDialog } from "../../framework/widgets/bottom_menu_dialog";
-import { shareLogFile } from "./share_log_file";
+import { shareFile } from "../../../platform/share_out/share_file";
 
 /** The two lines under the logo. */
 export const footerLines = ["Tessel 数字保险箱", "本地构建版本"] as const;
@@ -21,15 +21,15 @@ export const footerLines = ["Tessel 数字保险箱", "本地构建版本"] as c
 /** Two taps count as one double tap within this time and distance (px). */
 const doubleTap = { ms: 300, slop: 100 } as const;
 
-/** Reads the log file and hands it to the share sheet. */
+/** Reads the log file (every line logged so far in it) and hands it to the share sheet. */
 export async function sendLog(): Promise<void> {
   const path = await Log.getLogFilePath();
   await Log.flush();
-  const fs = platform().fs;
-  const stream = await fs.openRead(path);
+  const stream = await platform().fs.openRead(path);
   const bytes = new Uint8Array(await new Response(stream).arrayBuffer());
   const name = path.slice(path.lastIndexOf("/") + 1);
-  await shareLogFile(new File([bytes], name, { type: "text/plain" }));
+  const outcome = await shareFile(new File([bytes], name, { type: "text/plain" }));
+  if (outcome === "activationNeeded") Log.w("the log was not shared: the share sheet wants a new tap");
 }
 
 export function Footer() {

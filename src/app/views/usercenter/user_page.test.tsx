@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Log } from "../../../foundation/utils/log";
 import { addAccount, signIn } from "../../../../test/support/app_session";
 import { startScreen, type ScreenSession } from "../../../../test/support/app_screen";
 import { advance } from "../../../../test/support/fake_ui_timers";
@@ -174,5 +175,27 @@ describe("user centre", () => {
     const menu = within(document.querySelector<HTMLElement>("[data-menu]")!);
     expect(menu.getByText("App")).toBeTruthy();
     expect(menu.getAllByRole("button").map((b) => b.textContent)).toEqual(["发送日志", "取消"]);
+  });
+
+  it("发送日志 hands the log file, as it is, to the share sheet", async () => {
+    await openUserPage();
+    await act(async () => {
+      await Log.init();
+      Log.i("a line of the log");
+      await Log.flush();
+    });
+    const footer = s.top().querySelector<HTMLElement>("[data-footer]")!;
+    fireEvent.click(footer);
+    fireEvent.click(footer);
+    await advance(400);
+    fireEvent.click(within(document.querySelector<HTMLElement>("[data-menu]")!).getByRole("button", { name: "发送日志" }));
+    for (let i = 0; i < 50 && s.platform.shareOut.shared.length === 0; i++) await act(() => vi.advanceTimersByTimeAsync(50));
+    const [shared] = s.platform.shareOut.shared;
+    expect([shared.name, shared.type]).toEqual(["tessel.log", "text/plain"]);
+    const text = new TextDecoder().decode(shared.bytes);
+    expect(text).toContain("a line of the log");
+    const onDisk = new Uint8Array(await new Response(await s.platform.fs.openRead(await Log.getLogFilePath())).arrayBuffer());
+    // The file as it was when shared (later lines may have come since).
+    expect(new TextDecoder().decode(onDisk).startsWith(text)).toBe(true);
   });
 });
