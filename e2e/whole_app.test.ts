@@ -425,7 +425,7 @@ describe("the whole app", () => {
     // page is up is refused. The file opened in step 3 is on this phone already: its copy is
     // taken away, as on a phone that never opened it, so that it is fetched too.
     await removeOpfsFile(page, contentPath("docs", files[1].id));
-    const delays = [4000, 2000, 7000];
+    const delays = [5000, 3000, 9000];
     files.forEach((f, i) => faults.delay({ listener: "oss", method: "GET", route: "/" + contentKey(f.id) }, delays[i]));
     await confirmMove(page, "手机本地存储");
     faults.status({ listener: "app", method: "POST", route: "/vaults/:id/ops" }, 500);
