@@ -10,6 +10,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { EnginePeer, PeerFile } from "./support/engine_peer";
 import { animationsDone, box } from "./support/mobile";
+import { opfsFiles } from "./support/opfs";
 import type { Phone, PhoneAccount } from "./support/phone";
 import { startVaultWorld, type VaultWorld } from "./support/vault_world";
 import { sharedFiles, stubWebShare } from "./support/web_share_stub";
@@ -71,29 +72,6 @@ async function openMenuOf(scope: Locator, name: string): Promise<Locator> {
 
 function stack(): Promise<string[]> {
   return page.locator("[data-navigator] > [data-entry-id]:not([data-removed])").evaluateAll((els) => els.map((e) => e.getAttribute("data-path") ?? ""));
-}
-
-/** Files below a folder of this page's private file system ("/tmp/.cache/de"), as paths. */
-function opfsFiles(path: string): Promise<string[]> {
-  return page.evaluate(async (p) => {
-    let dir: FileSystemDirectoryHandle = await navigator.storage.getDirectory();
-    for (const part of p.split("/").filter(Boolean)) {
-      try {
-        dir = await dir.getDirectoryHandle(part);
-      } catch {
-        return [];
-      }
-    }
-    const out: string[] = [];
-    const walk = async (d: FileSystemDirectoryHandle, at: string) => {
-      for await (const [name, h] of (d as any).entries() as AsyncIterable<[string, FileSystemHandle]>) {
-        if (h.kind === "file") out.push(at + "/" + name);
-        else await walk(h as FileSystemDirectoryHandle, at + "/" + name);
-      }
-    };
-    await walk(dir, p);
-    return out;
-  }, path);
 }
 
 describe("browsing the vault on the real engine", () => {
@@ -207,7 +185,11 @@ describe("browsing the vault on the real engine", () => {
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
     await expect.poll(() => stack()).toEqual(["/home", "/reader"]);
     await settled();
-    await page.goBack();
+    // Back out of the reader (and of the decryption sheet it opens over the locked video).
+    for (let i = 0; i < 4 && (await stack()).length > 1; i++) {
+      await page.goBack();
+      await settled();
+    }
     await expect.poll(() => stack()).toEqual(["/home"]);
     expect(await row(home(), "视频.mp4").locator("[data-download-icon]").count()).toBe(0);
   });
@@ -233,6 +215,6 @@ describe("browsing the vault on the real engine", () => {
     const [shared] = await sharedFiles(page);
     expect([shared.name, shared.type]).toEqual(["发送.txt", "text/plain"]);
     expect(Buffer.from(shared.bytes).equals(Buffer.from(fx.send.bytes))).toBe(true);
-    await expect.poll(() => opfsFiles("/tmp/.cache/de"), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => opfsFiles(page, "/tmp/.cache/de"), { timeout: 10_000 }).toEqual([]);
   });
 });

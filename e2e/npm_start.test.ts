@@ -84,8 +84,9 @@ describe("npm start", () => {
       const p = await Phone.create(context, url);
       const page = p.page;
       const missing: string[] = [];
+      // Files of the page itself (the servers' 404s, such as a new vault's absent settings object, are theirs to give).
       page.on("response", (r) => {
-        if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+        if (r.status() === 404 && r.url().startsWith(url + "/")) missing.push(new URL(r.url()).pathname);
       });
       const consoleErrors: string[] = [];
       page.on("console", (m) => {
@@ -111,7 +112,7 @@ describe("npm start", () => {
       await page.reload();
       await page.locator('[data-entry-id][data-path="/unlock/appLaunch"]').waitFor({ timeout: 30_000 });
       await topPath(page, "/home");
-      expect(missing).toEqual([]);
+      expect(missing, missing.join(" ")).toEqual([]);
       expect(consoleErrors.filter((e) => e.includes("favicon"))).toEqual([]);
     } finally {
       await browser.close();

@@ -27,9 +27,9 @@ import type { Settings } from "../src/platform/settings";
 export const hashedFilesName = "hashed-files.json";
 
 /** Types worth compressing (text, and fonts and wasm that compress well). */
-const compressible = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".svg", ".txt", ".wasm", ".ttf"]);
+const compressible = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".map", ".svg", ".txt", ".wasm", ".ttf"]);
 /** Smaller files go out as they are. */
-const minCompressBytes = 1024;
+export const minCompressBytes = 1024;
 /** Content-Encoding → the suffix of its copy, in the order the server prefers them. */
 const encodings = [
   ["br", ".br"],
@@ -42,6 +42,7 @@ const contentTypes: Record<string, string> = {
   ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
   ".map": "application/json; charset=utf-8",
   ".png": "image/png",
   ".jpg": "image/jpeg",

@@ -10,7 +10,7 @@ import { Readable } from "node:stream";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildApp } from "../scripts/build_app";
-import { hashedFilesName, precompress, startStaticServer, writeHashedFiles, type StaticServer } from "../scripts/static_server";
+import { hashedFilesName, minCompressBytes, precompress, startStaticServer, writeHashedFiles, type StaticServer } from "../scripts/static_server";
 
 /** What the server's next `open` of a path does instead of (or after) the real one. */
 const hooks = vi.hoisted(() => ({
@@ -202,6 +202,7 @@ describe("the production build", () => {
       expect(hashed).not.toContain("index.html");
       for (const name of js) {
         const bytes = readFileSync(join(out, name));
+        if (bytes.length < minCompressBytes) continue; // a tiny shared chunk goes as it is
         expect(brotliDecompressSync(readFileSync(join(out, name + ".br"))).equals(bytes)).toBe(true);
         expect(gunzipSync(readFileSync(join(out, name + ".gz"))).equals(bytes)).toBe(true);
       }

@@ -62,13 +62,25 @@ export class EnginePeer {
     const v = this.vaultSdk;
     const id = await v.encrypt(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     if (!(await v.createFile(id, name, parentId))) throw new Error("adding " + name + " was rolled back");
-    const queued = await v.getFile(id);
+    await this.#uploaded(id, name);
+    return { id, name, bytes };
+  }
+
+  /** Writes new content into an existing file (same id) and waits until it is uploaded. */
+  async rewriteFile(id: string, bytes: Uint8Array): Promise<void> {
+    const v = this.vaultSdk;
+    await v.encrypt(new Blob([bytes as Uint8Array<ArrayBuffer>]), { fid: id });
+    await this.#uploaded(id, id);
+  }
+
+  /** Waits until the upload of the file's content has ended (a failed one throws), then for the snapshots. */
+  async #uploaded(id: string, label: string): Promise<void> {
+    const queued = await this.vaultSdk.getFile(id);
     if (queued.stream) {
       const end = await streamEnd(queued.stream);
-      if (end.error) throw new Error("uploading " + name + " failed: " + String(end.error));
+      if (end.error) throw new Error("uploading " + label + " failed: " + String(end.error));
     }
     await this.settle();
-    return { id, name, bytes };
   }
 
   /** Makes a folder under `parentId` (default the root); its id. */

@@ -172,6 +172,22 @@ describe("platform file system reads", () => {
     await expect(fs.readHead(fs.temporaryDir + "/reads/none", 256)).rejects.toMatchObject({ kind: "notFound" });
   });
 
+  it("opens a file as a File read from the disk, which fails once the file changed or went away", async () => {
+    const fs = platform().fs;
+    const path = await fileOf("as-file", 3 << 20);
+    const file = await fs.openFile(path, { type: "application/x-test" });
+    expect([file.name, file.size, file.type]).toEqual(["as-file", 3 << 20, "application/x-test"]);
+    const want = bytes(3 << 20);
+    expect(concat(await readChunks(file.stream())).every((b, i) => b === want[i])).toBe(true);
+    expect(new Uint8Array(await file.slice(5, 9).arrayBuffer())).toEqual(bytes(9).subarray(5));
+    await fs.writeFile(path, bytes(1000));
+    await expect(readChunks(file.stream())).rejects.toBeDefined();
+    const again = await fs.openFile(path);
+    await fs.delete(path);
+    await expect(readChunks(again.stream())).rejects.toBeDefined();
+    await expect(again.arrayBuffer()).rejects.toBeDefined();
+  });
+
   it("gives the changed, modified and accessed times", async () => {
     const before = Date.now();
     const path = await fileOf("times", 10);

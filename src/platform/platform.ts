@@ -22,6 +22,7 @@ import type { Pickers } from "./pickers/pickers";
 import type { PrefsProvider } from "./prefs";
 import type { Settings } from "./settings";
 import type { ShareOut } from "./share_out/share_out";
+import type { ShareReceiver } from "./share_in/share_receiver";
 import type { StorePage } from "./store_page";
 import type { WeChatSdk } from "./wechat";
 import type { WebViewHost } from "./webview/web_view";
@@ -54,6 +55,8 @@ export interface Platform {
   readonly textShare: TextShare;
   /** The system file pickers; see pickers/pickers.ts. */
   readonly pickers: Pickers;
+  /** Files and texts other apps share into this one; see share_in/share_receiver.ts. */
+  readonly shareReceiver: ShareReceiver;
   /** The app-update service (Android's; the web build runs that branch). */
   readonly appUpdate: AppUpdate;
   /** The app's page in the app store (the iOS branch opens it). */

@@ -1,8 +1,8 @@
 /** Dev samples: every route of the table with sample parameters and props, and a few more. */
 import { Application } from "../application";
 import { ConfigOption } from "../engine/vault_config";
-import { IoFile } from "../interfaces/io_file";
 import { platform } from "../../platform/platform";
+import { platformFileOf } from "../../platform/platform_file";
 import { UseHintGroupType } from "../models/use_hint";
 import { AccountStep } from "../router/handlers/account_handler";
 import { BottomPageProps } from "../router/handlers/bottom_page_handler";
@@ -184,7 +184,7 @@ const samples: DevSample[] = [
     id: "save",
     group,
     label: "/save",
-    open: (c) => Routes.save.navigateTo(c, { props: new SavePageProps([new IoFile("/shared/a.jpg"), new IoFile("/shared/b.pdf")]) }),
+    open: (c) => Routes.save.navigateTo(c, { props: new SavePageProps(sampleSharedFiles()) }),
     expect: { path: "/save", page: "SavePage" },
   },
   ...Object.values(AccountStep).map(
@@ -362,3 +362,13 @@ const extras: DevSample[] = [
 ];
 
 registerDevSamples([...samples, ...extras]);
+
+/** Three files as another app shares them: a photo, a document, a name without a suffix. */
+function sampleSharedFiles() {
+  const day = Date.UTC(2024, 2, 5, 2);
+  return [
+    new File([new Uint8Array(2_400_000)], "IMG_20240305_101530.jpg", { type: "image/jpeg", lastModified: day }),
+    new File([new Uint8Array(180_000)], "租房合同.pdf", { type: "application/pdf", lastModified: day }),
+    new File([new TextEncoder().encode("notes")], "README", { lastModified: day }),
+  ].map(platformFileOf);
+}

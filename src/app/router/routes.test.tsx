@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application, resetApplicationForTests } from "../application";
 import { Configs } from "../configs";
-import { IoFile } from "../interfaces/io_file";
 import { UseHintGroupType } from "../models/use_hint";
 import { StorageMgr } from "../models/storage_mgr";
 import { testDirectory, testFile } from "../../../test/support/sample_records";
@@ -23,6 +22,7 @@ import { PasswordPageProps } from "./handlers/password_page_handler";
 import { PermissionType } from "./handlers/permission_handler";
 import { ReaderPageProps } from "./handlers/reader_page_handler";
 import { SavePageProps } from "./handlers/save_page_handler";
+import { platformFileOf } from "../../platform/platform_file";
 import { SwitchStorageProps, UseHintProps, UserCenterPageProps, UserCenterSubPage } from "./handlers/user_center_page_handler";
 import { WebPageProps } from "./handlers/web_page_handler";
 import type { BasePageHandler, NavigateOptions } from "./base_page_handler";
@@ -120,9 +120,11 @@ describe("route table", () => {
 describe("route × params × props", () => {
   const dir = testDirectory();
   const file = testFile();
-  // The record pages read the save format they last used from the preferences.
+  // The record pages read the save format they last used from the preferences; the
+  // previewers' decryption gate waits on an engine that does not answer (the page alone is shown).
   beforeEach(async () => {
     Application.prefs = await platform().prefs.load();
+    vi.spyOn(Application, "vaultSdk", "get").mockReturnValue({ exist: () => new Promise<boolean>(() => {}) } as never);
   });
   const cases: [string, () => Promise<unknown>, string, boolean?][] = [
     ["/ ", () => (holdLaunch(), Routes.root.navigateTo(home)), "AppLaunchPage"],
@@ -149,7 +151,7 @@ describe("route × params × props", () => {
     ["/move without props", () => Routes.move.navigateTo(home), "缺少参数 props", true],
     ["/move", () => Routes.move.navigateTo(home, { props: new MovePageProps(dir) }), "MovePage"],
     ["/save without props", () => Routes.save.navigateTo(home), "缺少参数 props", true],
-    ["/save", () => Routes.save.navigateTo(home, { props: new SavePageProps([new IoFile("/a")]) }), "SavePage"],
+    ["/save", () => Routes.save.navigateTo(home, { props: new SavePageProps([platformFileOf(new globalThis.File(["a"], "a.txt"))]) }), "SavePage"],
     ["/account without the step", () => Routes.account.navigateTo(home), "缺少参数 step", true],
     ["/account with an unknown step", () => Routes.account.navigateTo(home, { params: Params.of({ step: "nope" }) }), "无效参数 step: nope", true],
     ["/account rk_set_name", () => Routes.account.navigateTo(home, { params: Params.of({ step: "rk_set_name" }) }), ""],

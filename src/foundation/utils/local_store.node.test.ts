@@ -42,4 +42,35 @@ describe("LocalStore across processes", () => {
     // Opening the container cleared the temporary files the killed writers left.
     expect(readdirSync(join(dataDir, "containers")).filter((f) => f.endsWith(".tmp"))).toEqual([]);
   });
+
+  it("keeps every write whose promise had resolved when the writer is killed in the middle of a series", async () => {
+    const dataDir = platform().settings.dataDir;
+    const child = spawn(...run([dataDir, "series"]), { stdio: ["ignore", "pipe", "inherit"] });
+    const resolved = new Set<number>();
+    const removed = new Set<number>();
+    let text = "";
+    await new Promise<void>((ok) => {
+      child.stdout.on("data", (chunk: Buffer) => {
+        text += chunk.toString("utf8");
+        const lines = text.split("\n");
+        text = lines.pop()!;
+        for (const line of lines) {
+          if (line.startsWith("-")) removed.add(Number(line.slice(1)));
+          else resolved.add(Number(line));
+        }
+        // Killed at once, in the middle of whatever it is writing then.
+        if (resolved.size >= 400 && child.exitCode === null && !child.killed) {
+          child.kill("SIGKILL");
+          ok();
+        }
+      });
+    });
+    await new Promise((ok) => child.once("exit", ok));
+
+    LocalStore._forgetInstances();
+    const store = await LocalStore.getInstance({ storeName: "files" });
+    const lost = [...resolved].filter((i) => !removed.has(i) && (store.getMap("k" + i) as { i?: number } | null)?.i !== i);
+    expect(lost).toEqual([]);
+    expect([...removed].filter((i) => store.get("k" + i) !== null)).toEqual([]);
+  });
 });

@@ -6,7 +6,7 @@
  *
  * Note [Container writes]: there is one instance per container name, so every opener sees
  * the same content and no two copies overwrite each other. Changes apply to memory at
- * once, in call order; the container is then saved whole by one writer at a time. Changes
+ * once, in call order; the changed keys are then saved by one writer at a time. Changes
  * made in the same turn, or while a save runs, are coalesced into one save, and each change's promise
  * resolves once a save holding it is durable (or rejects with that save's failure; the
  * change stays in memory and goes with the next save).
@@ -128,7 +128,7 @@ export class LocalStore {
         this.#waiting = [];
         this.#changed = new Map();
         try {
-          await platform().containers.save(this.#name, new Map(this.#data), changed);
+          await platform().containers.save(this.#name, changed);
           for (const w of waiters) w.resolve();
         } catch (e) {
           // Memory keeps the changes; the next save carries them again.

@@ -6,6 +6,7 @@
 import { File as NodeFile, type Blob as NodeBlob } from "node:buffer";
 import { randomBytes } from "node:crypto";
 import { openAsBlob } from "node:fs";
+import type { Stats } from "node:fs";
 import { appendFile, copyFile, mkdir, open, rename, rm, stat as fsStat, writeFile, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import {
@@ -125,10 +126,11 @@ export class NodeFileSystem implements FileSystem {
   async openFile(path: string, options: { type?: string } = {}): Promise<File> {
     const host = this.hostPath(path);
     try {
-      if (!(await fsStat(host)).isFile()) throw new FileSystemError("io", "not a file: " + path);
       // Node's blob over the file reads it on demand; the File around it shares its data.
+      const seen = await fsStat(host);
+      if (!seen.isFile()) throw new FileSystemError("io", "not a file: " + path);
       const blob = await openAsBlob(host, { type: options.type ?? "" });
-      return new NodeFile([blob as unknown as NodeBlob], basename(host), { type: options.type ?? "" }) as unknown as File;
+      return new DiskFile([blob as unknown as NodeBlob], basename(host), { type: options.type ?? "" }, host, path, seen) as unknown as File;
     } catch (e) {
       throw e instanceof FileSystemError ? e : wrapError(e, path);
     }
@@ -277,19 +279,58 @@ function checkedChunk(chunkBytes: number | undefined): number {
 }
 
 /**
+ * The `File` of `openFile`: Node's own over the file's blob, whose `stream()` reads the file
+ * through a file handle instead, as a byte stream of DEFAULT_CHUNK pieces: Node's blob
+ * reads run at a fraction of the disk's rate, below what the cipher does. As the blob's own
+ * reads do, the stream fails when the file changed since `openFile` (another inode, size or
+ * date) or went away. Everything else (slices, `arrayBuffer`, `text`) is the blob's.
+ */
+class DiskFile extends NodeFile {
+  readonly #host: string;
+  readonly #path: string;
+  readonly #seen: Stats;
+
+  constructor(parts: NodeBlob[], name: string, options: { type: string }, host: string, path: string, seen: Stats) {
+    super(parts, name, options);
+    this.#host = host;
+    this.#path = path;
+    this.#seen = seen;
+  }
+
+  override stream(): ReturnType<NodeFile["stream"]> {
+    const opened = async (): Promise<FileHandle> => {
+      const handle = await open(this.#host, "r");
+      const now = await handle.stat().catch(async (e: unknown) => {
+        await handle.close().catch(() => undefined);
+        throw e;
+      });
+      const seen = this.#seen;
+      if (now.ino !== seen.ino || now.dev !== seen.dev || now.size !== seen.size || now.mtimeMs !== seen.mtimeMs) {
+        await handle.close().catch(() => undefined);
+        throw new DOMException("the file changed after it was opened", "NotReadableError");
+      }
+      return handle;
+    };
+    const stream = this.#seen.size === 0 ? new ReadableStream({ type: "bytes", start: (c) => c.close() }) : fileStream(opened, 0, this.#seen.size, DEFAULT_CHUNK, this.#path);
+    return stream as unknown as ReturnType<NodeFile["stream"]>;
+  }
+}
+
+/**
  * Bytes [start, end) of an open file as a byte stream of pieces of at most `chunk` bytes.
  * A default reader gets each piece in a buffer of its own (zeroed first: a short read
  * shows no stale memory); a BYOB reader gets them in its own buffer, so a consumer that
  * reads again and again into one buffer allocates nothing per piece. The handle is closed
  * at the end, on cancel and on error.
  */
-function fileStream(handle: FileHandle, start: number, end: number, chunk: number, path: string): ReadableStream<Uint8Array> {
+function fileStream(file: FileHandle | (() => Promise<FileHandle>), start: number, end: number, chunk: number, path: string): ReadableStream<Uint8Array> {
   let at = start;
   let closed = false;
+  let handle = typeof file === "function" ? undefined : file;
   const close = async () => {
     if (closed) return;
     closed = true;
-    await handle.close().catch(() => undefined);
+    await handle?.close().catch(() => undefined);
   };
   return new ReadableStream({
     type: "bytes",
@@ -298,6 +339,12 @@ function fileStream(handle: FileHandle, start: number, end: number, chunk: numbe
       const request = controller.byobRequest!;
       const view = request.view!;
       try {
+        handle ??= await (file as () => Promise<FileHandle>)();
+        if (closed) {
+          // Cancelled while the file was being opened.
+          await handle.close().catch(() => undefined);
+          return;
+        }
         const want = Math.min(view.byteLength, chunk, end - at);
         const { bytesRead } = await handle.read(view as Uint8Array, 0, want, at);
         at += bytesRead;

@@ -11,6 +11,7 @@ import { FakePickers } from "../pickers/fake_pickers";
 import { FakeTextShare } from "../share_out/share_text";
 import { FakeAppLifecycle } from "../lifecycle/fake_app_lifecycle";
 import { FakeShareOut } from "../share_out/fake_share_out";
+import { FakeShareReceiver } from "../share_in/fake_share_receiver";
 import { FakeWebViewHost } from "../webview/fake_web_view";
 import { installPlatform, type Platform } from "../platform";
 import { prefsProvider } from "../prefs";
@@ -35,6 +36,8 @@ export interface NodePlatform extends Platform {
   readonly storePage: FakeStorePage;
   readonly permissions: FakePermissions;
   readonly pickers: FakePickers;
+  /** Node receives no shares: tests play the other apps. */
+  readonly shareReceiver: FakeShareReceiver;
   readonly textShare: FakeTextShare;
   /** Node has no lifecycle of its own: tests report the states. */
   readonly lifecycle: FakeAppLifecycle;
@@ -79,6 +82,7 @@ export function createNodePlatform(overrides: Partial<Settings> = {}): NodePlatf
     permissions: new FakePermissions(),
     // Node has no picker: the user's choices are scripted.
     pickers: new FakePickers(),
+    shareReceiver: new FakeShareReceiver(),
     textShare: new FakeTextShare(),
     lifecycle: new FakeAppLifecycle(),
     // Node shows no web pages: a view that loads nothing, driven by the tests.

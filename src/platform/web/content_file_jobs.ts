@@ -9,7 +9,8 @@
  * runs its calls on a thread of its own and copies its input when called. An encryption
  * reads piece n + 1 and writes piece n - 1 while the call on piece n runs (each call needs
  * the one before it). A decryption's pieces are independent: a few calls are queued ahead
- * while the worker reads and writes. Memory stays at a few pieces whatever the file size.
+ * while the worker reads and writes. Live memory stays at a few pieces whatever the file size
+ * (the cipher outputs written wait for the collector).
  *
  * `serveContentFileJobs` answers the page's messages; the file access it is given is the
  * real one in content_file_worker.ts (tests hand in one that fails on purpose).
@@ -133,20 +134,29 @@ function writeAll(out: SyncFile, data: Uint8Array, at: number): number {
 
 async function encrypt(job: JobBase & { source: Blob; head: Uint8Array }, out: SyncFile): Promise<void> {
   const piece = job.pieceBytes;
-  const reader = job.source.stream().getReader({ mode: "byob" });
-  let buffer = new ArrayBuffer(piece);
+  // A default reader: Chromium's blob streams handed to a BYOB reader in a worker were seen
+  // to stop for good in the middle of a large file.
+  const reader = job.source.stream().getReader();
+  const buffer = new ArrayBuffer(piece);
+  const into = new Uint8Array(buffer);
+  let rest: Uint8Array = new Uint8Array(0);
+  let ended = false;
   /** Fills the buffer as far as the source goes; the bytes read (fewer than a piece: the end). */
   const fill = () =>
     as("source", async () => {
       let length = 0;
-      while (length < piece) {
-        const { done, value } = await reader.read(new Uint8Array(buffer, length, piece - length));
-        // A read hands its buffer back transferred: the same memory.
-        if (value) buffer = value.buffer as ArrayBuffer;
-        if (done) break;
-        length += value.length;
+      for (;;) {
+        if (rest.length > 0) {
+          const take = Math.min(rest.length, piece - length);
+          into.set(rest.subarray(0, take), length);
+          rest = rest.subarray(take);
+          length += take;
+        }
+        if (length === piece || ended) return length;
+        const { done, value } = await reader.read();
+        if (done) ended = true;
+        else rest = value;
       }
-      return length;
     });
   try {
     const chain = new CbcEncryptChain(job.key, job.iv);

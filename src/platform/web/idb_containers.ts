@@ -26,7 +26,7 @@ export class IdbContainers implements Containers {
     return new Map(await allEntries<string, unknown>(this.#store(name)));
   }
 
-  async save(name: string, _entries: ReadonlyMap<string, unknown>, changed: ReadonlyMap<string, unknown>): Promise<void> {
+  async save(name: string, changed: ReadonlyMap<string, unknown>): Promise<void> {
     if (changed.size === 0) return;
     await this.#store(name)("readwrite", (store) => {
       for (const [key, value] of changed) {

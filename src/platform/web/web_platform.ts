@@ -21,6 +21,8 @@ import { WebClipboard } from "./web_clipboard";
 import { WebEngineLocks } from "./web_engine_locks";
 import { WebAppLifecycle } from "../lifecycle/web_app_lifecycle";
 import { WebShareOut } from "../share_out/web_share_out";
+import { shareInDbName } from "../share_in/web/share_in_store";
+import { WebShareReceiver } from "../share_in/web/web_share_receiver";
 import { iframeWebViewHost } from "../webview/iframe_web_view";
 
 export interface WebStorageOptions {
@@ -61,6 +63,7 @@ export function createWebPlatform(overrides: Partial<Settings> = {}, options: We
     appAssets: new WebAppAssets(),
     permissions: new WebPermissions(),
     pickers: new WebPickers(),
+    shareReceiver: new WebShareReceiver({ dbName: named(shareInDbName) }),
     textShare: new WebTextShare(),
     lifecycle: new WebAppLifecycle(),
     webView: iframeWebViewHost,

@@ -130,7 +130,9 @@ export class CryptoFileRepo {
       }
       const target = await this.fileTool.createEncryptFile(baseDirectory, userId, vaultId, header);
       if (cipherFiles) {
-        // The job reads the source itself, from its first byte; `content` is dropped below.
+        // The job reads the source itself, from its first byte: this read ends first (a
+        // second reader of one blob may wait for the first to drain).
+        await content.cancel().catch(() => undefined);
         await this.resourceSdk.useKey(header.resourceId, async (key, iv) => {
           const job = cipherFiles.encryptFile({ key, iv, source, head: target.header, target: target.path });
           if (!(await logged(job, "saveEncryptStream error: "))) throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);

@@ -55,6 +55,11 @@ import photoLibrary from "@material-design-icons/svg/filled/photo_library.svg?ra
 // The lock screen.
 import lock from "@material-design-icons/svg/filled/lock.svg?raw";
 import lockOpen from "@material-design-icons/svg/filled/lock_open.svg?raw";
+// The previewers.
+import chevronLeft from "@material-design-icons/svg/filled/chevron_left.svg?raw";
+import volumeUp from "@material-design-icons/svg/filled/volume_up.svg?raw";
+import volumeOff from "@material-design-icons/svg/filled/volume_off.svg?raw";
+import pause from "@material-design-icons/svg/filled/pause.svg?raw";
 export type MdIconStyle = "filled" | "outlined" | "sharp" | "round";
 
 export interface MdIcon {
@@ -119,4 +124,9 @@ export const Icons = {
   dialpad: md("dialpad", "filled", dialpad),
   lock: md("lock", "filled", lock),
   lock_open: md("lock_open", "filled", lockOpen),
+  // The previewers.
+  chevron_left: md("chevron_left", "filled", chevronLeft),
+  volume_up: md("volume_up", "filled", volumeUp),
+  volume_off: md("volume_off", "filled", volumeOff),
+  pause: md("pause", "filled", pause),
 } as const;

@@ -1,5 +1,5 @@
 /** "/save": the folder picker that saves files shared in from other apps, in a bottom page. */
-import type { IoFile } from "../../interfaces/io_file";
+import type { PlatformFile } from "../../../platform/platform_file";
 import { SavePage } from "../../views/file/save_page";
 import { BaseRouterProps } from "../base_router_props";
 import { BasePageHandler, missingProps } from "../base_page_handler";
@@ -8,7 +8,7 @@ import { RouteTransition } from "../route_transition";
 import { exShowBottomPage } from "../../framework/widgets/bottom_sheet";
 
 export class SavePageProps extends BaseRouterProps {
-  constructor(readonly files: IoFile[]) {
+  constructor(readonly files: PlatformFile[]) {
     super();
   }
 }

@@ -18,8 +18,12 @@ export function DirectoryPage({ directory }: { directory: Directory }) {
     <div data-page="DirectoryPage" style={{ display: "contents" }}>
       <ExScaffold
         title={directory.name}
-        body={<FileListView directory={directory} />}
-        floatingButton={<AddButton directory={directory} />}
+        body={
+          <>
+            <FileListView directory={directory} />
+            <AddButton directory={directory} />
+          </>
+        }
         goBackType={GoBackType.Arrow}
         showBack
         showAppBar

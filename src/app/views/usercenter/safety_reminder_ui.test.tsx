@@ -49,7 +49,9 @@ async function answerPin(pin: string): Promise<void> {
   await advance(1200);
 }
 
-describe("safety reminder", () => {
+// Each road steps the fake clock through seconds of slides and PIN checks, one frame per
+// render: on a loaded machine that takes longer than the default 5 s.
+describe("safety reminder", { timeout: 20_000 }, () => {
   it("records the reminder (count + 1) at the first 好的, before any question", async () => {
     expect(panelTitle()).toBe("账号安全验证");
     expect(ServerPrefs.get().safetyReminderCount).toBe(0);

@@ -35,6 +35,8 @@ export class DownloadTask extends ExChangeNotifier {
     readonly file: File,
     /** Runs once the progress has reached 100. */
     readonly onComplete: () => void,
+    /** Runs once when the download failed (after the message bar). */
+    readonly onFailed?: (error: unknown) => void,
   ) {
     super();
   }
@@ -85,6 +87,7 @@ export class DownloadTask extends ExChangeNotifier {
     } catch (e) {
       Log.w("no message bar for a failed download: " + String(e));
     }
+    this.onFailed?.(error);
     this.onChange();
   }
 

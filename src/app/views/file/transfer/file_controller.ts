@@ -23,8 +23,12 @@ export interface FileController {
   readonly file: File;
   /** Opens the file in the reader; a file only in the cloud is downloaded first and then opens by itself. */
   open(): Promise<void>;
-  /** Downloads the file's content (whatever its status); `onSuccess` runs once it has arrived. */
-  download(options?: { onSuccess?: () => void }): void;
+  /**
+   * Downloads the file's content (whatever its status); `onSuccess` runs once it has
+   * arrived, `onFailed` when the download failed. While a download of the file runs
+   * already, the callbacks wait for that one.
+   */
+  download(options?: { onSuccess?: () => void; onFailed?: (error: unknown) => void }): void;
   /** Shows the file's menu sheet. */
   openMenu(): void;
   /** Whether the record read `CLOUD` when the controller was built. */
@@ -36,6 +40,17 @@ export interface FileController {
 /** Whether a download of the file runs now (read at the call, not at the last build). */
 function isDownloading(file: File): boolean {
   return DownloadQueue.queryTask(file)?.downloading === true;
+}
+
+/** Calls `onSuccess` once the running task has finished, or `onFailed` once it has failed. */
+function whenSettled(task: DownloadTask, onSuccess?: () => void, onFailed?: (error: unknown) => void): void {
+  const listener = () => {
+    if (task.downloading) return;
+    task.removeListener(listener);
+    if (task.finished) onSuccess?.();
+    else if (task.failed) onFailed?.(undefined);
+  };
+  task.addListener(listener);
 }
 
 export function useFileController(context: BuildContext, file: File): FileController {
@@ -57,9 +72,13 @@ export function useFileController(context: BuildContext, file: File): FileContro
     await file.open(context);
   };
 
-  const download = ({ onSuccess }: { onSuccess?: () => void } = {}): void => {
-    if (isDownloading(file)) return;
-    DownloadQueue.addTask(new DownloadTask(file, () => onSuccess?.()));
+  const download = ({ onSuccess, onFailed }: { onSuccess?: () => void; onFailed?: (error: unknown) => void } = {}): void => {
+    const running = DownloadQueue.queryTask(file);
+    if (running?.downloading) {
+      if (onSuccess || onFailed) whenSettled(running, onSuccess, onFailed);
+      return;
+    }
+    DownloadQueue.addTask(new DownloadTask(file, () => onSuccess?.(), onFailed));
     file.notifier.onChange();
   };
 

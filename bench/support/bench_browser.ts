@@ -1,0 +1,141 @@
+// A bench page in headless Chromium: a page of bench/web/ built with Vite (production, as
+// the app is), served on loopback, opened in a persistent profile (so that OPFS and
+// IndexedDB live on the disk as they do for a user, not in memory), and the resident
+// memory of the browser's renderer processes (the page and its workers) read from /proc.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { build } from "vite";
+import { chromiumLaunchOptions } from "../../scripts/chromium";
+import { startStaticServer, type StaticServer } from "../../scripts/static_server";
+
+const webDir = fileURLToPath(new URL("../web", import.meta.url));
+
+export interface BenchBrowser {
+  /** http://localhost:PORT, the page's origin. */
+  readonly origin: string;
+  /** Opens the built page `name` (e.g. "content_bench.html") with the query. */
+  open(name: string, query?: Record<string, string>): Promise<Page>;
+  /** Resident set size of the renderer processes, bytes. */
+  rendererRss(): number;
+  close(): Promise<void>;
+}
+
+/** Builds the pages of bench/web/ (the named HTML files) and starts the browser. */
+export async function startBenchBrowser(pages: string[]): Promise<BenchBrowser> {
+  const outDir = mkdtempSync(join(tmpdir(), "tessel-bench-page-"));
+  const profile = mkdtempSync(join(tmpdir(), "tessel-bench-profile-"));
+  let server: StaticServer | undefined;
+  let context: BrowserContext | undefined;
+  try {
+    await build({
+      configFile: false,
+      root: webDir,
+      logLevel: "warn",
+      mode: "production",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: "es2022",
+        chunkSizeWarningLimit: 4096,
+        rollupOptions: { input: pages.map((p) => join(webDir, p)) },
+      },
+      worker: { format: "es" },
+    });
+    server = await startStaticServer({ dir: outDir, port: 0, pageSettings: () => ({}) });
+    const options = chromiumLaunchOptions();
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: options.executablePath,
+      args: [...options.args, "--js-flags=--expose-gc"],
+      headless: true,
+    });
+  } catch (e) {
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+    throw e;
+  }
+  const s = server;
+  const c = context;
+  let reads = 0;
+  let renderers: number[] = [];
+  return {
+    origin: s.url,
+    async open(name, query = {}) {
+      const page = await c.newPage();
+      page.on("pageerror", (e) => console.error("page error:", e));
+      page.on("console", (m) => {
+        if (m.type() === "error") console.error("page console:", m.text());
+      });
+      await page.goto(`${s.url}/${name}?${new URLSearchParams(query)}`);
+      await page.waitForFunction(() => (globalThis as { benchReady?: boolean }).benchReady === true);
+      return page;
+    },
+    rendererRss: () => {
+      // The process tree is read again now and then; the renderers' own status every time.
+      if (++reads % 50 === 1) renderers = rendererPids(profile);
+      return rssOf(renderers);
+    },
+    async close() {
+      await c.close();
+      await s.close();
+      rmSync(outDir, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The renderer processes below the browser started on this profile. */
+function rendererPids(profile: string): number[] {
+  const procs = new Map<number, { ppid: number; cmd: string }>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      procs.set(Number(name), { ppid, cmd: readFileSync(`/proc/${name}/cmdline`, "utf8") });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const root = [...procs].find(([, p]) => p.cmd.includes(`--user-data-dir=${profile}`) && !p.cmd.includes("--type="))?.[0];
+  if (root === undefined) return [];
+  const below = (pid: number): boolean => {
+    for (let p = procs.get(pid); p; p = procs.get(p.ppid)) if (p.ppid === root) return true;
+    return false;
+  };
+  return [...procs].filter(([pid, p]) => p.cmd.includes("--type=renderer") && below(pid)).map(([pid]) => pid);
+}
+
+/** The summed VmRSS of the processes. */
+function rssOf(pids: number[]): number {
+  let total = 0;
+  for (const pid of pids) {
+    try {
+      const line = readFileSync(`/proc/${pid}/status`, "utf8").match(/^VmRSS:\s+(\d+) kB/m);
+      total += line ? Number(line[1]) * 1024 : 0;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return total;
+}
+
+/** Samples `read` every `ms` until stopped; the largest value seen. */
+export function sampler(read: () => number, ms = 20): { stop(): number } {
+  let peak = read();
+  const timer = setInterval(() => (peak = Math.max(peak, read())), ms);
+  return {
+    stop() {
+      clearInterval(timer);
+      return Math.max(peak, read());
+    },
+  };
+}
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
