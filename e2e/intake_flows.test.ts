@@ -13,7 +13,7 @@ import { IDateTime } from "../src/app/interfaces/i_date_time";
 import { HEADER_SIZE, ResourceHeader } from "../src/vault/resources/domain/header";
 import { installClock } from "./support/clock";
 import type { EnginePeer } from "./support/engine_peer";
-import { animationsDone } from "./support/mobile";
+import { animationsDone, atRest } from "./support/mobile";
 import type { Phone, PhoneAccount } from "./support/phone";
 import { startVaultWorld, type VaultWorld } from "./support/vault_world";
 
@@ -60,14 +60,7 @@ const overlays = () => page.locator("[data-loading-overlay]").count();
 
 /** A finger tap at the element's centre, once it has come to rest (a sheet slides in first). */
 async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor();
-  let b = await locator.boundingBox();
-  for (let i = 0; i < 100; i++) {
-    await page.waitForTimeout(50);
-    const again = await locator.boundingBox();
-    if (b && again && again.x === b.x && again.y === b.y) break;
-    b = again;
-  }
+  const b = await atRest(page, locator);
   if (!b) throw new Error("not on screen");
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
 }

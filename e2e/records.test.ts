@@ -5,7 +5,7 @@ import { writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { pageText, pdfFonts, readPdf } from "../test/support/pdf_text";
-import { animationsDone } from "./support/mobile";
+import { animationsDone, atRest } from "./support/mobile";
 import type { Phone } from "./support/phone";
 import { startVaultWorld, type VaultWorld } from "./support/vault_world";
 import { sharedFiles, stubWebShare } from "./support/web_share_stub";
@@ -73,22 +73,10 @@ async function rootFileBytes(name: string): Promise<Uint8Array> {
 async function openRecordPage(kind: "note" | "password") {
   await touch(page.locator('[data-entry-id][data-top][data-path="/home"] button[aria-label="添加"]'));
   const cell = page.locator(`[data-add-menu] button[aria-label="${kind === "note" ? "备忘录" : "账户与密码"}"]`);
-  await atRest(cell);
+  await atRest(page, cell);
   await touch(cell);
   await page.locator(`[data-entry-id][data-top][data-path="${kind === "note" ? "/addNote" : "/password"}"]`).waitFor();
   await page.waitForTimeout(500);
-}
-
-/** Waits until the element has stopped moving (a sheet slides in first). */
-async function atRest(locator: Locator): Promise<void> {
-  await locator.waitFor();
-  let box = await locator.boundingBox();
-  for (let i = 0; i < 100; i++) {
-    await page.waitForTimeout(50);
-    const again = await locator.boundingBox();
-    if (box && again && again.x === box.x && again.y === box.y) return;
-    box = again;
-  }
 }
 
 /** A finger's tap on the middle of the element (the sheets and menus take touches). */
