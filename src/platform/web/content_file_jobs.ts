@@ -198,26 +198,7 @@ async function encrypt(job: JobBase & { source: Blob; head: Uint8Array }, out: S
       }
     });
   try {
-    const chain = new CbcEncryptChain(job.key, job.iv);
-    let at = await as("target", () => writeAll(out, job.head, 0));
-    let length = await fill();
-    let written: Uint8Array | undefined;
-    for (;;) {
-      const last = length < piece;
-      const data = new Uint8Array(buffer, 0, length);
-      // Copied by the call at once: the buffer may take the next piece.
-      const call = last ? chain.final(data) : chain.inner(data);
-      call.catch(() => undefined);
-      if (written) {
-        const w = written;
-        at = await as("target", () => writeAll(out, w, at));
-      }
-      if (!last) length = await fill();
-      written = await as("cipher", () => call);
-      if (last) break;
-    }
-    const w = written;
-    await as("target", () => writeAll(out, w, at));
+    await encryptPieces(job, out, fill, (length) => new Uint8Array(buffer, 0, length));
   } catch (e) {
     await reader.cancel().catch(() => undefined);
     throw e;
@@ -226,15 +207,45 @@ async function encrypt(job: JobBase & { source: Blob; head: Uint8Array }, out: S
   }
 }
 
+/**
+ * `head`, then the cipher text of the pieces `fill` reads (each into the buffer `pieceOf`
+ * views; fewer bytes than a piece: the last one), written behind it. A full piece at the
+ * very end is followed by an empty last one: the padding block.
+ */
+async function encryptPieces(
+  job: JobBase & { head: Uint8Array },
+  out: SyncFile,
+  fill: () => Promise<number>,
+  pieceOf: (length: number) => Uint8Array,
+): Promise<void> {
+  const chain = new CbcEncryptChain(job.key, job.iv);
+  let at = await as("target", () => writeAll(out, job.head, 0));
+  let length = await fill();
+  let written: Uint8Array | undefined;
+  for (;;) {
+    const last = length < job.pieceBytes;
+    // Copied by the call at once: the buffer may take the next piece.
+    const call = last ? chain.final(pieceOf(length)) : chain.inner(pieceOf(length));
+    call.catch(() => undefined);
+    if (written) {
+      const w = written;
+      at = await as("target", () => writeAll(out, w, at));
+    }
+    if (!last) length = await fill();
+    written = await as("cipher", () => call);
+    if (last) break;
+  }
+  const w = written;
+  await as("target", () => writeAll(out, w, at));
+}
+
 /** `encrypt` over a source file read through a sync access handle, closed before the move. */
 async function encryptFile(job: JobBase & { head: Uint8Array }, file: FileSystemFileHandle, out: SyncFile, open: OpenSyncFile): Promise<void> {
   const piece = job.pieceBytes;
   const input = await as("source", () => open(file, "read-only"));
   try {
     const size = await as("source", () => input.getSize());
-    const chain = new CbcEncryptChain(job.key, job.iv);
     const buffer = new Uint8Array(piece);
-    let at = await as("target", () => writeAll(out, job.head, 0));
     let from = 0;
     const fill = () =>
       as("source", () => {
@@ -243,23 +254,7 @@ async function encryptFile(job: JobBase & { head: Uint8Array }, file: FileSystem
         from += length;
         return length;
       });
-    let length = await fill();
-    let written: Uint8Array | undefined;
-    for (;;) {
-      // A full piece at the very end is followed by an empty last one (the padding block).
-      const last = length < piece;
-      const call = last ? chain.final(buffer.subarray(0, length)) : chain.inner(buffer.subarray(0, length));
-      call.catch(() => undefined);
-      if (written) {
-        const w = written;
-        at = await as("target", () => writeAll(out, w, at));
-      }
-      if (!last) length = await fill();
-      written = await as("cipher", () => call);
-      if (last) break;
-    }
-    const w = written;
-    await as("target", () => writeAll(out, w, at));
+    await encryptPieces(job, out, fill, (length) => buffer.subarray(0, length));
   } finally {
     try {
       input.close();
