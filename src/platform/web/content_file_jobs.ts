@@ -47,7 +47,13 @@ interface JobBase {
 
 export type JobRequest =
   | { id: number; kind: "hello" }
-  | (JobBase & { kind: "encrypt"; source: Blob; head: Uint8Array })
+  | (JobBase & {
+      kind: "encrypt";
+      source: Blob;
+      /** The file the source is a `File` of, when it is one of the origin's: read through a sync access handle. */
+      sourceFile?: FileSystemFileHandle;
+      head: Uint8Array;
+    })
   | (JobBase & { kind: "decrypt"; source: FileSystemFileHandle; start: number });
 
 export type JobReply =
@@ -116,7 +122,8 @@ async function runJob(job: JobRequest, open: OpenSyncFile, stallMs: number): Pro
   let out: SyncFile | undefined;
   try {
     out = await as("target", () => open(handle, "readwrite"));
-    if (job.kind === "encrypt") await encrypt(job, out, stallMs);
+    if (job.kind === "encrypt" && job.sourceFile) await encryptFile(job, job.sourceFile, out, open);
+    else if (job.kind === "encrypt") await encrypt(job, out, stallMs);
     else await decrypt(job, out, open);
     const written = out;
     await as("target", () => {
@@ -191,31 +198,78 @@ async function encrypt(job: JobBase & { source: Blob; head: Uint8Array }, out: S
       }
     });
   try {
-    const chain = new CbcEncryptChain(job.key, job.iv);
-    let at = await as("target", () => writeAll(out, job.head, 0));
-    let length = await fill();
-    let written: Uint8Array | undefined;
-    for (;;) {
-      const last = length < piece;
-      const data = new Uint8Array(buffer, 0, length);
-      // Copied by the call at once: the buffer may take the next piece.
-      const call = last ? chain.final(data) : chain.inner(data);
-      call.catch(() => undefined);
-      if (written) {
-        const w = written;
-        at = await as("target", () => writeAll(out, w, at));
-      }
-      if (!last) length = await fill();
-      written = await as("cipher", () => call);
-      if (last) break;
-    }
-    const w = written;
-    await as("target", () => writeAll(out, w, at));
+    await encryptPieces(job, out, fill, (length) => new Uint8Array(buffer, 0, length));
   } catch (e) {
     await reader.cancel().catch(() => undefined);
     throw e;
   } finally {
     reader.releaseLock();
+  }
+}
+
+/**
+ * `head`, then the cipher text of the pieces `fill` reads (each into the buffer `pieceOf`
+ * views; fewer bytes than a piece: the last one), written behind it. A full piece at the
+ * very end is followed by an empty last one: the padding block.
+ */
+async function encryptPieces(
+  job: JobBase & { head: Uint8Array },
+  out: SyncFile,
+  fill: () => Promise<number>,
+  pieceOf: (length: number) => Uint8Array,
+): Promise<void> {
+  const chain = new CbcEncryptChain(job.key, job.iv);
+  let at = await as("target", () => writeAll(out, job.head, 0));
+  let length = await fill();
+  let written: Uint8Array | undefined;
+  for (;;) {
+    const last = length < job.pieceBytes;
+    // Copied by the call at once: the buffer may take the next piece.
+    const call = last ? chain.final(pieceOf(length)) : chain.inner(pieceOf(length));
+    call.catch(() => undefined);
+    if (written) {
+      const w = written;
+      at = await as("target", () => writeAll(out, w, at));
+    }
+    if (!last) length = await fill();
+    written = await as("cipher", () => call);
+    if (last) break;
+  }
+  const w = written;
+  await as("target", () => writeAll(out, w, at));
+}
+
+/** `encrypt` over a source file read through a sync access handle, closed before the move. */
+async function encryptFile(job: JobBase & { head: Uint8Array }, file: FileSystemFileHandle, out: SyncFile, open: OpenSyncFile): Promise<void> {
+  const piece = job.pieceBytes;
+  const input = await as("source", () => open(file, "read-only"));
+  try {
+    const size = await as("source", () => input.getSize());
+    const buffer = new Uint8Array(piece);
+    let from = 0;
+    const fill = () =>
+      as("source", () => {
+        const length = Math.min(piece, size - from);
+        readAll(input, buffer.subarray(0, length), from);
+        from += length;
+        return length;
+      });
+    await encryptPieces(job, out, fill, (length) => buffer.subarray(0, length));
+  } finally {
+    try {
+      input.close();
+    } catch {
+      // closed already
+    }
+  }
+}
+
+/** Reads `into.length` bytes at `from`; fails when the file ends first. */
+function readAll(input: SyncFile, into: Uint8Array, from: number): void {
+  for (let done = 0; done < into.length; ) {
+    const n = input.read(into.subarray(done), { at: from + done });
+    if (n === 0) throw new Error("the source ended early");
+    done += n;
   }
 }
 
@@ -229,14 +283,7 @@ async function decrypt(job: JobBase & { source: FileSystemFileHandle; start: num
     // Every piece but the last (which may carry the padding) has `piece` bytes.
     const inner = length === 0 ? 0 : Math.ceil(length / piece) - 1;
     const framed = new Uint8Array(piece + 2 * CBC_BLOCK);
-    const read = (into: Uint8Array, from: number) =>
-      as("source", () => {
-        for (let done = 0; done < into.length; ) {
-          const n = input.read(into.subarray(done), { at: from + done });
-          if (n === 0) throw new Error("the source ended early");
-          done += n;
-        }
-      });
+    const read = (into: Uint8Array, from: number) => as("source", () => readAll(input, into, from));
     const queue: Promise<Uint8Array>[] = [];
     let iv: Uint8Array = job.iv;
     let at = 0;

@@ -92,6 +92,11 @@ describe("the content-file worker", () => {
     expect(await listNames(at)).toEqual([]);
     expect((await failure(platform().contentFileCipher!.decryptFile({ key, iv, source: `${at}/none`, start: 0, target: `${at}/open` }))).kind).toBe("source");
     expect(await listNames(at)).toEqual([]);
+    // A File of this file system whose file changed after it was opened reads as gone too.
+    const stale = await fileOf(`${at}/changed`, patternBytes(500_000));
+    await fs().writeFile(`${at}/changed`, patternBytes(10));
+    expect((await failure(platform().contentFileCipher!.encryptFile({ key, iv, source: stale, head: new Uint8Array(0), target: `${at}/sealed` }))).kind).toBe("source");
+    expect(await listNames(at)).toEqual(["changed"]);
   });
 
   it("fails a damaged cipher text with kind cipher, keeping the earlier target", async () => {
