@@ -54,9 +54,18 @@ describe("app shell in Chromium", () => {
         await explorer(page);
         await page.locator(`[data-sample="${s.id}"]`).click();
         if (s.expect?.path) {
-          const top = page.locator(`[data-entry-id][data-top][data-path="${s.expect.path}"]`);
-          await top.waitFor({ timeout: 5000 });
-          if (s.expect.page) await top.locator(`[data-page="${s.expect.page}"]`).waitFor({ timeout: 5000 });
+          const entry = page.locator(`[data-navigator] > [data-entry-id][data-path="${s.expect.path}"]:not([data-removed])`).last();
+          await entry.waitFor({ timeout: 5000 });
+          // Nothing but the sheets and dialogs a page opens itself (the reader's decryption box) lies above it.
+          const pagesAbove = await entry.evaluate((el) => {
+            let n = 0;
+            for (let e = el.nextElementSibling; e; e = e.nextElementSibling) {
+              if (e.getAttribute("data-kind") === "page" && !e.hasAttribute("data-removed")) n++;
+            }
+            return n;
+          });
+          expect(pagesAbove, s.id).toBe(0);
+          if (s.expect.page) await entry.locator(`[data-page="${s.expect.page}"]`).waitFor({ timeout: 5000 });
         } else {
           await page.locator("[data-dev-status]", { hasText: new RegExp(`^(opened|closed) ${s.id}`) }).waitFor();
         }

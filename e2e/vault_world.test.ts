@@ -75,7 +75,8 @@ describe("the browser-flow harness", () => {
   it("the production bundle holds no bootstrap", async () => {
     const dir = mkdtempSync(join(tmpdir(), "tessel-prod-"));
     try {
-      await buildApp({ outDir: dir });
+      // The bundle's code is what counts here, not its compressed copies.
+      await buildApp({ outDir: dir, precompress: false });
       for (const f of readdirSync(join(dir, "assets")).filter((n) => n.endsWith(".js"))) {
         const js = readFileSync(join(dir, "assets", f), "utf8");
         expect(js).not.toContain("__tesselE2e");
