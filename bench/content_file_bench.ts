@@ -2,7 +2,7 @@
 // (CryptoFileRepo.encrypt and doDecrypt: header, key fetch from the local account server,
 // AES stream, write session) beside `openssl enc -aes-256-cbc -K -iv` (and `-d`) with the
 // same key and IV, in one run. Each contender runs five times, interleaved; the best run
-// counts. It prints MB/s of each, the ratio to openssl (goal: 0.8 or more both ways), the
+// counts. It prints MB/s of each, the ratio to openssl (goal: 1.0 or more both ways), the
 // peak resident set size of this process while our code runs (the servers run in a child
 // process), and, on the same file, the throughput of a few read chunk lengths (the
 // `contentChunkBytes` setting). Outputs are checked against each other.
@@ -145,7 +145,7 @@ async function main(): Promise<void> {
     const ratio = (ours: string, theirs: string) => best.get(theirs)! / best.get(ours)!;
     const encRatio = ratio("encrypt: CryptoFileRepo.encrypt", "encrypt: openssl enc");
     const decRatio = ratio("decrypt: CryptoFileRepo.doDecrypt", "decrypt: openssl enc -d");
-    console.log(`ratio to openssl: encrypt ${encRatio.toFixed(2)}, decrypt ${decRatio.toFixed(2)} (goal 0.80 or more)`);
+    console.log(`ratio to openssl: encrypt ${encRatio.toFixed(2)}, decrypt ${decRatio.toFixed(2)} (goal 1.00 or more)`);
     console.log(
       `peak RSS while our code ran: ${(ourPeak / MIB).toFixed(0)} MiB (${((ourPeak - baseRss) / MIB).toFixed(0)} MiB above ` +
         `the ${(baseRss / MIB).toFixed(0)} MiB before; the file is ${SIZE / MIB} MiB)`,

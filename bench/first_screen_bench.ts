@@ -47,8 +47,6 @@ try {
     await page.goto(server.url + "/", { waitUntil: "networkidle" });
     await page.waitForTimeout(1500);
     const fetched = [...requests.values()].filter((r) => r.url.startsWith(server.url));
-    const accept = await page.evaluate(async () => (await fetch("/", { method: "HEAD" })).ok);
-    void accept;
 
     console.log(`first screen of the production build (${fetched.length} requests, Accept-Encoding as Chromium sends it)`);
     console.log("file".padEnd(52) + "encoding".padStart(10) + "on the wire".padStart(14) + "decoded".padStart(12));

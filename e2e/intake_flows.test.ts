@@ -13,7 +13,7 @@ import { IDateTime } from "../src/app/interfaces/i_date_time";
 import { HEADER_SIZE, ResourceHeader } from "../src/vault/resources/domain/header";
 import { installClock } from "./support/clock";
 import type { EnginePeer } from "./support/engine_peer";
-import { animationsDone } from "./support/mobile";
+import { animationsDone, atRest } from "./support/mobile";
 import type { Phone, PhoneAccount } from "./support/phone";
 import { startVaultWorld, type VaultWorld } from "./support/vault_world";
 
@@ -60,14 +60,7 @@ const overlays = () => page.locator("[data-loading-overlay]").count();
 
 /** A finger tap at the element's centre, once it has come to rest (a sheet slides in first). */
 async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor();
-  let b = await locator.boundingBox();
-  for (let i = 0; i < 100; i++) {
-    await page.waitForTimeout(50);
-    const again = await locator.boundingBox();
-    if (b && again && again.x === b.x && again.y === b.y) break;
-    b = again;
-  }
+  const b = await atRest(page, locator);
   if (!b) throw new Error("not on screen");
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
 }
@@ -104,21 +97,35 @@ async function openAdd(sheet?: "文件" | "照片/视频"): Promise<void> {
 /**
  * Taps the action sheet's entry and answers the chooser it opens. When the tap's
  * activation lapsed on the way (a slow machine), the app asks for one more tap on the
- * same label first: that is tapped too.
+ * same label first: that is tapped too. The page is watched without a gesture meanwhile
+ * (see `quietly`), so the watching itself keeps no activation alive.
  */
 async function choose(label: string, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<FileChooser> {
   const chooser = page.waitForEvent("filechooser", { timeout: 30_000 });
+  let opened: FileChooser | undefined;
+  chooser.then((c) => (opened = c), () => undefined);
   await tap(page.locator("[data-menu-row]", { hasText: label }));
   await page.locator("[data-menu]").waitFor({ state: "detached" });
-  const again = page.locator("[data-menu-row]", { hasText: label });
-  const picked = await Promise.race([chooser, again.waitFor({ timeout: 30_000 }).then(() => null)]);
-  if (picked === null) {
-    await animationsDone(page);
-    await tap(again);
+  for (let i = 0; !opened; i++) {
+    if ((await quietly(menuRows)) === JSON.stringify([label])) {
+      await tap(page.locator("[data-menu-row]", { hasText: label }));
+      break;
+    }
+    if (i > 300) throw new Error("neither a chooser nor a sheet asking for a new tap");
+    await page.waitForTimeout(100);
   }
-  const c = picked ?? (await chooser);
+  const c = await chooser;
   await c.setFiles(files);
   return c;
+}
+
+/** The rows of the action sheet shown, as JSON (none: "[]"). */
+const menuRows = `JSON.stringify(document.querySelector("[data-menu]") ? [...document.querySelectorAll("[data-menu-row]")].map((r) => r.textContent) : [])`;
+
+/** The value of `expression` in the page, read through the phone's own session without a user gesture. */
+async function quietly(expression: string): Promise<unknown> {
+  const { result } = await phone.cdp.send("Runtime.evaluate", { expression, returnByValue: true, userGesture: false });
+  return result.value;
 }
 
 const jpeg = (name: string, size = 600) => ({ name, mimeType: "image/jpeg", buffer: Buffer.alloc(size, 7) });
@@ -250,6 +257,27 @@ describe("adding content on the real engine", () => {
       "environment",
     ]);
     await row(`拍摄${await today()}.jpg`).waitFor({ timeout: 30_000 });
+    expect(await overlays()).toBe(0);
+  });
+
+  it("with the tap's activation gone, a one-entry sheet of the chosen label opens the chooser on its own tap", async () => {
+    await openAdd("照片/视频");
+    // The browser's transient activation lasts about 5 s after a tap, and after every
+    // evaluation Playwright runs in the page: the entry is clicked by script after that
+    // time, and the page is read without a gesture until the app asks for a new tap.
+    await page.waitForTimeout(5_500);
+    const chooser = page.waitForEvent("filechooser", { timeout: 30_000 });
+    await quietly(`[...document.querySelectorAll("[data-menu-row]")].find((r) => r.textContent === "从手机上传视频").click()`);
+    for (let i = 0; (await quietly(menuRows)) !== JSON.stringify(["从手机上传视频"]); i++) {
+      if (i > 300) throw new Error("no sheet asked for a new tap");
+      await page.waitForTimeout(100);
+    }
+    expect(await quietly("navigator.userActivation.isActive")).toBe(false);
+    await tap(page.locator("[data-menu-row]", { hasText: "从手机上传视频" }));
+    const video = await chooser;
+    expect([video.isMultiple(), await video.element().getAttribute("accept")]).toEqual([false, "video/*"]);
+    await video.setFiles([{ name: "clip.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(900, 3) }]);
+    await row(`视频${await today()}.mp4`).waitFor({ timeout: 30_000 });
     expect(await overlays()).toBe(0);
   });
 

@@ -1,11 +1,11 @@
 // Notes and password records in headless Chromium on the real engine and the local
-// servers: a two-page note saved as PDF, a TXT note, a record with a generated password,
-// and a save the app server refuses.
+// servers, opened from the home page's "+" menu: a two-page note saved as PDF, a TXT
+// note, a record with a generated password, and a save the app server refuses.
 import { writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { pageText, pdfFonts, readPdf } from "../test/support/pdf_text";
-import { animationsDone } from "./support/mobile";
+import { animationsDone, atRest } from "./support/mobile";
 import type { Phone } from "./support/phone";
 import { startVaultWorld, type VaultWorld } from "./support/vault_world";
 import { sharedFiles, stubWebShare } from "./support/web_share_stub";
@@ -69,8 +69,12 @@ async function rootFileBytes(name: string): Promise<Uint8Array> {
   return new Uint8Array(bytes);
 }
 
+/** The root's new note or new record, opened as the user does: "+", then "备忘录" or "账户与密码". */
 async function openRecordPage(kind: "note" | "password") {
-  await page.evaluate((k) => (globalThis as any).__tesselE2e.openRecordPage(k), kind);
+  await touch(page.locator('[data-entry-id][data-top][data-path="/home"] button[aria-label="添加"]'));
+  const cell = page.locator(`[data-add-menu] button[aria-label="${kind === "note" ? "备忘录" : "账户与密码"}"]`);
+  await atRest(page, cell);
+  await touch(cell);
   await page.locator(`[data-entry-id][data-top][data-path="${kind === "note" ? "/addNote" : "/password"}"]`).waitFor();
   await page.waitForTimeout(500);
 }

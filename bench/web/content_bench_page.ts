@@ -2,8 +2,8 @@
 // over the browser platform, the key fetched from the local account server) and raw
 // WebCrypto from memory, each run on the Node side's call (`window.bench`). Files live in
 // the origin's private file system.
+import { withContentFileCipher } from "../../test/support/content_cipher";
 import { registeredUser, resourceSdkAt } from "../../test/support/resource_user";
-import type { ContentFileCipher } from "../../src/platform/content_file_cipher";
 import { installPlatform, platform } from "../../src/platform/platform";
 import type { OpfsFileSystem } from "../../src/platform/web/opfs_file_system";
 import { installWebPlatform } from "../../src/platform/web/web_platform";
@@ -38,17 +38,6 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return (performance.now() - start) / 1000;
 }
 
-/** Runs `run` with the platform's content-file cipher replaced (undefined: the page's streams). */
-async function withCipher<T>(cipher: ContentFileCipher | undefined, run: () => Promise<T>): Promise<T> {
-  const installed = platform();
-  installPlatform({ ...installed, contentFileCipher: cipher });
-  try {
-    return await run();
-  } finally {
-    installPlatform(installed);
-  }
-}
-
 let rawPlain: Uint8Array<ArrayBuffer> | undefined;
 let rawCipher: { iv: Uint8Array; out: ArrayBuffer }[] = [];
 let rawKey: CryptoKey | undefined;
@@ -81,14 +70,14 @@ const bench = {
   async encrypt(name: string, rid: string, streams = false): Promise<{ seconds: number; rid: string }> {
     let id = rid;
     const run = async () => (id = await repo.encrypt(base, rid, await fs.openFile(path(name)), vaultId));
-    const seconds = await (streams ? withCipher(undefined, () => timed(run)) : timed(run));
+    const seconds = await (streams ? withContentFileCipher(undefined, () => timed(run)) : timed(run));
     return { seconds, rid: id };
   },
 
   /** The engine's decryption of the resource's content file into its clear copy: seconds. */
   async decrypt(rid: string, copyName: string, streams = false): Promise<number> {
     const run = () => repo.doDecrypt(contentPath(rid), copyName, rid);
-    return streams ? withCipher(undefined, () => timed(run)) : timed(run);
+    return streams ? withContentFileCipher(undefined, () => timed(run)) : timed(run);
   },
 
   /** Whether two files (paths, or names under bench/) hold the same bytes from the given offsets on. */

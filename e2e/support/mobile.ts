@@ -1,6 +1,6 @@
 // A phone-sized Chromium page (390 × 844, touch, zh-CN, Asia/Shanghai) and real touch
 // gestures sent through the DevTools protocol.
-import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from "playwright-core";
 import { chromiumLaunchOptions, phoneContextOptions } from "../../scripts/chromium";
 
 export async function launchPhone(): Promise<Browser> {
@@ -57,4 +57,17 @@ export async function animationsDone(page: Page): Promise<void> {
       document.getAnimations().some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity),
     );
   for (let i = 0; i < 100 && (await moving()); i++) await page.waitForTimeout(50);
+}
+
+/** Waits (5 s at most) until the element matched by `locator` has stopped moving: a sheet slides in before its rows take a tap. Answers its box. */
+export async function atRest(page: Page, locator: Locator): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  await locator.waitFor();
+  let box = await locator.boundingBox();
+  for (let i = 0; i < 100; i++) {
+    await page.waitForTimeout(50);
+    const again = await locator.boundingBox();
+    if (box && again && again.x === box.x && again.y === box.y) return again;
+    box = again;
+  }
+  return box;
 }

@@ -20,8 +20,6 @@
  *   unlockTaskRuns()   the times (Date.now()) the registered work ran, first first
  *   open(path)         opens an in-app route path over what is shown (not waited for: a
  *                      route's future settles when its page closes)
- *   openRecordPage(k)  opens the new-note ("note") or new password-record ("password")
- *                      page of the vault's root, as the add menu does
  *
  * The sign-in does what a sign-in does in the app: a fresh session, then the app's own
  * `LoginSuccessAction` (the user model, the vault engine wired for the user) and
@@ -55,7 +53,6 @@ export interface E2eBootstrap {
   addUnlockTask(): void;
   unlockTaskRuns(): number[];
   open(path: string): void;
-  openRecordPage(kind: "note" | "password"): void;
 }
 
 const unlockTaskRuns: number[] = [];
@@ -154,12 +151,6 @@ const bootstrap: E2eBootstrap = {
   unlockTaskRuns: () => [...unlockTaskRuns],
   open(path) {
     Routes.router.navigateTo(Application.globalContext, path).catch((e: unknown) => console.error("opening " + path + " failed", e));
-  },
-  openRecordPage(kind) {
-    const ctx = Application.globalContext;
-    const root = Application.rootDirectory;
-    const open = kind === "note" ? Routes.note.add(ctx, root) : Routes.password.add(ctx, root);
-    open.catch((e: unknown) => console.error("opening the record page failed", e));
   },
 };
 

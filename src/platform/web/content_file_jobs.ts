@@ -47,7 +47,13 @@ interface JobBase {
 
 export type JobRequest =
   | { id: number; kind: "hello" }
-  | (JobBase & { kind: "encrypt"; source: Blob; head: Uint8Array })
+  | (JobBase & {
+      kind: "encrypt";
+      source: Blob;
+      /** The file the source is a `File` of, when it is one of the origin's: read through a sync access handle. */
+      sourceFile?: FileSystemFileHandle;
+      head: Uint8Array;
+    })
   | (JobBase & { kind: "decrypt"; source: FileSystemFileHandle; start: number });
 
 export type JobReply =
@@ -76,15 +82,26 @@ async function as<T>(kind: ContentFileErrorKind, step: () => T | Promise<T>): Pr
   }
 }
 
+export interface JobOptions {
+  /**
+   * A source read that brings nothing for this long is given up, and the piece read again
+   * from a fresh stream of the rest of the source (doubling the wait each time): Chromium's
+   * blob streams read into a worker's own buffer were seen to stop for good in the middle
+   * of a large file.
+   */
+  stallMs?: number;
+}
+
 /** Answers the page's job messages on this worker's scope. */
-export function serveContentFileJobs(open: OpenSyncFile): void {
+export function serveContentFileJobs(open: OpenSyncFile, options: JobOptions = {}): void {
+  const stallMs = options.stallMs ?? 10_000;
   const scope = globalThis as unknown as {
     onmessage: ((e: MessageEvent<JobRequest>) => void) | null;
     postMessage(reply: JobReply): void;
   };
   scope.onmessage = (e) => {
     const job = e.data;
-    void runJob(job, open).then(
+    void runJob(job, open, stallMs).then(
       () => scope.postMessage(job.kind === "hello" ? { id: job.id, ok: true, syncHandles: hasSyncHandles() } : { id: job.id, ok: true }),
       (failure: unknown) => {
         const f = failure instanceof JobFailure ? failure : new JobFailure("target", failure);
@@ -98,14 +115,15 @@ function hasSyncHandles(): boolean {
   return typeof FileSystemFileHandle !== "undefined" && "createSyncAccessHandle" in FileSystemFileHandle.prototype;
 }
 
-async function runJob(job: JobRequest, open: OpenSyncFile): Promise<void> {
+async function runJob(job: JobRequest, open: OpenSyncFile, stallMs: number): Promise<void> {
   if (job.kind === "hello") return;
   checkPieceBytes(job.pieceBytes);
   const handle = await as("target", () => job.dir.getFileHandle(job.temp, { create: true }));
   let out: SyncFile | undefined;
   try {
     out = await as("target", () => open(handle, "readwrite"));
-    if (job.kind === "encrypt") await encrypt(job, out);
+    if (job.kind === "encrypt" && job.sourceFile) await encryptFile(job, job.sourceFile, out, open);
+    else if (job.kind === "encrypt") await encrypt(job, out, stallMs);
     else await decrypt(job, out, open);
     const written = out;
     await as("target", () => {
@@ -132,58 +150,126 @@ function writeAll(out: SyncFile, data: Uint8Array, at: number): number {
   return at + data.length;
 }
 
-async function encrypt(job: JobBase & { source: Blob; head: Uint8Array }, out: SyncFile): Promise<void> {
+/** What `promise` gives within `ms`, or `undefined` when it takes longer. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([promise, new Promise<undefined>((ok) => (timer = setTimeout(() => ok(undefined), ms)))]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function encrypt(job: JobBase & { source: Blob; head: Uint8Array }, out: SyncFile, stallMs: number): Promise<void> {
   const piece = job.pieceBytes;
-  // A default reader: Chromium's blob streams handed to a BYOB reader in a worker were seen
-  // to stop for good in the middle of a large file.
-  const reader = job.source.stream().getReader();
-  const buffer = new ArrayBuffer(piece);
-  const into = new Uint8Array(buffer);
-  let rest: Uint8Array = new Uint8Array(0);
-  let ended = false;
+  let reader = job.source.stream().getReader({ mode: "byob" });
+  let buffer = new ArrayBuffer(piece);
+  /** Source bytes in the pieces read so far. */
+  let consumed = 0;
+  let wait = stallMs;
   /** Fills the buffer as far as the source goes; the bytes read (fewer than a piece: the end). */
   const fill = () =>
     as("source", async () => {
-      let length = 0;
       for (;;) {
-        if (rest.length > 0) {
-          const take = Math.min(rest.length, piece - length);
-          into.set(rest.subarray(0, take), length);
-          rest = rest.subarray(take);
-          length += take;
+        let length = 0;
+        let stalled = false;
+        while (length < piece) {
+          const read = reader.read(new Uint8Array(buffer, length, piece - length));
+          const result = await within(read, wait);
+          if (result === undefined) {
+            read.catch(() => undefined);
+            stalled = true;
+            break;
+          }
+          // A read hands its buffer back transferred: the same memory.
+          if (result.value) buffer = result.value.buffer as ArrayBuffer;
+          if (result.done) break;
+          length += result.value.length;
         }
-        if (length === piece || ended) return length;
-        const { done, value } = await reader.read();
-        if (done) ended = true;
-        else rest = value;
+        if (!stalled) {
+          consumed += length;
+          return length;
+        }
+        // The stalled read keeps its buffer: the piece is read again into a new one.
+        reader.cancel().catch(() => undefined);
+        reader = job.source.slice(consumed).stream().getReader({ mode: "byob" });
+        buffer = new ArrayBuffer(piece);
+        wait *= 2;
       }
     });
   try {
-    const chain = new CbcEncryptChain(job.key, job.iv);
-    let at = await as("target", () => writeAll(out, job.head, 0));
-    let length = await fill();
-    let written: Uint8Array | undefined;
-    for (;;) {
-      const last = length < piece;
-      const data = new Uint8Array(buffer, 0, length);
-      // Copied by the call at once: the buffer may take the next piece.
-      const call = last ? chain.final(data) : chain.inner(data);
-      call.catch(() => undefined);
-      if (written) {
-        const w = written;
-        at = await as("target", () => writeAll(out, w, at));
-      }
-      if (!last) length = await fill();
-      written = await as("cipher", () => call);
-      if (last) break;
-    }
-    const w = written;
-    await as("target", () => writeAll(out, w, at));
+    await encryptPieces(job, out, fill, (length) => new Uint8Array(buffer, 0, length));
   } catch (e) {
     await reader.cancel().catch(() => undefined);
     throw e;
   } finally {
     reader.releaseLock();
+  }
+}
+
+/**
+ * `head`, then the cipher text of the pieces `fill` reads (each into the buffer `pieceOf`
+ * views; fewer bytes than a piece: the last one), written behind it. A full piece at the
+ * very end is followed by an empty last one: the padding block.
+ */
+async function encryptPieces(
+  job: JobBase & { head: Uint8Array },
+  out: SyncFile,
+  fill: () => Promise<number>,
+  pieceOf: (length: number) => Uint8Array,
+): Promise<void> {
+  const chain = new CbcEncryptChain(job.key, job.iv);
+  let at = await as("target", () => writeAll(out, job.head, 0));
+  let length = await fill();
+  let written: Uint8Array | undefined;
+  for (;;) {
+    const last = length < job.pieceBytes;
+    // Copied by the call at once: the buffer may take the next piece.
+    const call = last ? chain.final(pieceOf(length)) : chain.inner(pieceOf(length));
+    call.catch(() => undefined);
+    if (written) {
+      const w = written;
+      at = await as("target", () => writeAll(out, w, at));
+    }
+    if (!last) length = await fill();
+    written = await as("cipher", () => call);
+    if (last) break;
+  }
+  const w = written;
+  await as("target", () => writeAll(out, w, at));
+}
+
+/** `encrypt` over a source file read through a sync access handle, closed before the move. */
+async function encryptFile(job: JobBase & { head: Uint8Array }, file: FileSystemFileHandle, out: SyncFile, open: OpenSyncFile): Promise<void> {
+  const piece = job.pieceBytes;
+  const input = await as("source", () => open(file, "read-only"));
+  try {
+    const size = await as("source", () => input.getSize());
+    const buffer = new Uint8Array(piece);
+    let from = 0;
+    const fill = () =>
+      as("source", () => {
+        const length = Math.min(piece, size - from);
+        readAll(input, buffer.subarray(0, length), from);
+        from += length;
+        return length;
+      });
+    await encryptPieces(job, out, fill, (length) => buffer.subarray(0, length));
+  } finally {
+    try {
+      input.close();
+    } catch {
+      // closed already
+    }
+  }
+}
+
+/** Reads `into.length` bytes at `from`; fails when the file ends first. */
+function readAll(input: SyncFile, into: Uint8Array, from: number): void {
+  for (let done = 0; done < into.length; ) {
+    const n = input.read(into.subarray(done), { at: from + done });
+    if (n === 0) throw new Error("the source ended early");
+    done += n;
   }
 }
 
@@ -197,14 +283,7 @@ async function decrypt(job: JobBase & { source: FileSystemFileHandle; start: num
     // Every piece but the last (which may carry the padding) has `piece` bytes.
     const inner = length === 0 ? 0 : Math.ceil(length / piece) - 1;
     const framed = new Uint8Array(piece + 2 * CBC_BLOCK);
-    const read = (into: Uint8Array, from: number) =>
-      as("source", () => {
-        for (let done = 0; done < into.length; ) {
-          const n = input.read(into.subarray(done), { at: from + done });
-          if (n === 0) throw new Error("the source ended early");
-          done += n;
-        }
-      });
+    const read = (into: Uint8Array, from: number) => as("source", () => readAll(input, into, from));
     const queue: Promise<Uint8Array>[] = [];
     let iv: Uint8Array = job.iv;
     let at = 0;

@@ -22,6 +22,8 @@ export class OpfsFileSystem implements FileSystem {
   // An OPFS writable writes a swap file that replaces the file on close: two writables
   // open at once on one file lose one of the two writes. Writes to a path therefore queue.
   readonly #writes = new KeyedSerial();
+  /** The Files `openFile` made, with what they were made of. */
+  readonly #opened = new WeakMap<Blob, { path: string; size: number; lastModified: number }>();
 
   constructor(readonly folder = "") {}
 
@@ -160,7 +162,25 @@ export class OpfsFileSystem implements FileSystem {
   async openFile(path: string, options: { type?: string } = {}): Promise<File> {
     const file = await this.getFile(path);
     // A File made of the OPFS file refers to its data on disk: nothing is read here.
-    return new File([file], file.name, { type: options.type ?? "", lastModified: file.lastModified });
+    const opened = new File([file], file.name, { type: options.type ?? "", lastModified: file.lastModified });
+    this.#opened.set(opened, { path, size: file.size, lastModified: file.lastModified });
+    return opened;
+  }
+
+  /**
+   * The path of a `File` this file system's `openFile` made, while the file there is still
+   * the one it was made of (same size and date); else undefined. For readers that reach
+   * the file faster than through the `File` (the content-file worker).
+   */
+  async pathOf(blob: Blob): Promise<string | undefined> {
+    const seen = this.#opened.get(blob);
+    if (!seen) return undefined;
+    try {
+      const now = await this.getFile(seen.path);
+      return now.size === seen.size && now.lastModified === seen.lastModified ? seen.path : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   // OPFS has no flush of its own: a writable's close() is its commit, `durable` changes nothing.

@@ -41,6 +41,8 @@ async function failure(p: Promise<unknown>): Promise<ContentFileError> {
 const testWorkers = {
   full_disk_worker: () => new Worker(new URL("../../../test/support/workers/full_disk_worker.ts", import.meta.url), { type: "module" }),
   crashing_worker: () => new Worker(new URL("../../../test/support/workers/crashing_worker.ts", import.meta.url), { type: "module" }),
+  stalling_blob_worker: () =>
+    new Worker(new URL("../../../test/support/workers/stalling_blob_worker.ts", import.meta.url), { type: "module" }),
   no_sync_handles_worker: () =>
     new Worker(new URL("../../../test/support/workers/no_sync_handles_worker.ts", import.meta.url), { type: "module" }),
 };
@@ -73,6 +75,14 @@ describe("the content-file worker", () => {
     expect(bytesEqual(await read(`${at}/sealed`), await encryptOnce(key, iv, plain))).toBe(true);
   });
 
+  it("reads on from a fresh stream when a read of the source stops for good", async () => {
+    const stalling = new WorkerContentFileCipher(fs(), { makeWorker: testWorker("stalling_blob_worker") });
+    const at = dir();
+    const plain = patternBytes(1_000_003, 8);
+    await stalling.encryptFile({ key, iv, source: await fileOf(`${at}/plain`, plain), head: new Uint8Array(0), target: `${at}/sealed` });
+    expect(bytesEqual(await read(`${at}/sealed`), await encryptOnce(key, iv, plain))).toBe(true);
+  });
+
   it("fails with kind source when the source's file is gone, leaving no target", async () => {
     const at = dir();
     const source = new Blob([patternBytes(600_000), await fileOf(`${at}/gone`, patternBytes(600_000))]);
@@ -82,6 +92,11 @@ describe("the content-file worker", () => {
     expect(await listNames(at)).toEqual([]);
     expect((await failure(platform().contentFileCipher!.decryptFile({ key, iv, source: `${at}/none`, start: 0, target: `${at}/open` }))).kind).toBe("source");
     expect(await listNames(at)).toEqual([]);
+    // A File of this file system whose file changed after it was opened reads as gone too.
+    const stale = await fileOf(`${at}/changed`, patternBytes(500_000));
+    await fs().writeFile(`${at}/changed`, patternBytes(10));
+    expect((await failure(platform().contentFileCipher!.encryptFile({ key, iv, source: stale, head: new Uint8Array(0), target: `${at}/sealed` }))).kind).toBe("source");
+    expect(await listNames(at)).toEqual(["changed"]);
   });
 
   it("fails a damaged cipher text with kind cipher, keeping the earlier target", async () => {

@@ -10,11 +10,11 @@ import { accountClientAt, registeredUser, resourceSdkAt, type TestAccount } from
 import { patternBytes, readAll } from "../../../test/support/streams";
 import { bytesEqual } from "../../foundation/utils/byte_util";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
-import type { ContentFileCipher } from "../../platform/content_file_cipher";
-import { installPlatform, platform } from "../../platform/platform";
+import { platform } from "../../platform/platform";
 import type { OpfsFileSystem } from "../../platform/web/opfs_file_system";
 import { WorkerContentFileCipher } from "../../platform/web/worker_content_file_cipher";
 import { listNames, removePath } from "../../../test/runtime_files";
+import { withContentFileCipher } from "../../../test/support/content_cipher";
 import type { ResourceSdk } from "../resources/application/resource_sdk";
 import { HEADER_SIZE } from "../resources/domain/header";
 import { ResourceKeyItem } from "../resources/domain/resource_key_item";
@@ -65,17 +65,7 @@ describe("content files across runtimes", () => {
   });
 });
 
-/** Runs `run` on a platform whose content-file cipher is `cipher` (none: the streams). */
-async function withCipher<T>(cipher: ContentFileCipher | undefined, run: () => Promise<T>): Promise<T> {
-  const installed = platform();
-  installPlatform({ ...installed, contentFileCipher: cipher });
-  try {
-    return await run();
-  } finally {
-    installPlatform(installed);
-  }
-}
-const streams = <T>(run: () => Promise<T>) => withCipher(undefined, run);
+const streams = <T>(run: () => Promise<T>) => withContentFileCipher(undefined, run);
 
 async function failure(p: Promise<unknown>): Promise<SdkException> {
   const e = await p.then(() => new Error("expected a failure"), (err: unknown) => err);
@@ -138,7 +128,7 @@ describe("content files on the worker and on the streams", () => {
     const made = await read(contentPath(rid));
     const folder = folderOf(contentPath(rid));
     const names = await listNames(folder);
-    await withCipher(full, async () => {
+    await withContentFileCipher(full, async () => {
       for (const fid of ["", rid]) {
         const e = await failure(repo.encrypt(platform().fs.documentsDir, fid, await plainFile(patternBytes(2 << 20)), vaultId));
         expect([e.errorCode, e.message]).toEqual([SdkExceptionCode.ENCRYPT_ERROR, "加密失败"]);

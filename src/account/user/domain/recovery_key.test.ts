@@ -91,7 +91,15 @@ describe("recovery credential: text over random and mutated input", () => {
         } catch {
           // a body that is no JSON: any hash
         }
-        const hash = await hashOf(String(fields.uid) + String(fields.key) + String(fields.isa));
+        // Members that no text form reaches (an object whose toString is not callable) get any hash.
+        const text = (v: unknown) => {
+          try {
+            return String(v);
+          } catch {
+            return "";
+          }
+        };
+        const hash = await hashOf(text(fields.uid) + text(fields.key) + text(fields.isa));
         await parsesOrRefuses(hash + "." + Base64UrlTool.encode(strToUint8List(body)));
       }),
       { numRuns: 300 },

@@ -189,7 +189,8 @@ describe("user centre", () => {
     fireEvent.click(footer);
     await advance(400);
     fireEvent.click(within(document.querySelector<HTMLElement>("[data-menu]")!).getByRole("button", { name: "发送日志" }));
-    for (let i = 0; i < 50 && s.platform.shareOut.shared.length === 0; i++) await act(() => vi.advanceTimersByTimeAsync(50));
+    // The log is read from disk: wait in real time (each check also moves the fake clock on).
+    await vi.waitFor(() => expect(s.platform.shareOut.shared.length).toBeGreaterThan(0), { timeout: 10_000, interval: 20 });
     const [shared] = s.platform.shareOut.shared;
     expect([shared.name, shared.type]).toEqual(["tessel.log", "text/plain"]);
     const text = new TextDecoder().decode(shared.bytes);
