@@ -55,7 +55,7 @@ let credentialText = "";
 const tokens: string[] = [];
 const files: { name: string; bytes: Uint8Array; id: string }[] = [
   { name: "empty.txt", bytes: new Uint8Array(0), id: "" },
-  { name: "note.txt", bytes: new TextEncoder().encode("Tessel 保险箱！"), id: "" },
+  { name: "note.txt", bytes: new TextEncoder().encode("hello, Tessel 17B"), id: "" },
   { name: "big.bin", bytes: patterned(1024 * 1024 + 1), id: "" },
 ];
 
@@ -100,8 +100,9 @@ const tap = (page: Page, text: string, exact = true) => tapAtRest(page, top(page
 const e2e = <T>(page: Page, fn: string, ...args: unknown[]) =>
   page.evaluate(([f, a]) => (globalThis as any).__tesselE2e[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
 
-/** The checks every shot gets, then the shot. */
+/** The checks every shot gets, then the shot (once no message bar lies over the screen). */
 async function checkedShot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => messages(page), { timeout: 15_000 }).toEqual([]);
   await animationsDone(page);
   expect(await layoutFaults(page), name).toEqual([]);
   await shoot(page, shots, name);
@@ -285,10 +286,9 @@ describe("the whole app", () => {
     await expect.poll(() => homeRows(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(files.map((f) => f.name)));
     await expect.poll(() => engineStatuses(page), { timeout: 60_000 }).toEqual(Object.fromEntries(files.map((f) => [f.name, "BOTH"])));
     for (const f of files) expect(world.servers.objectVersions(contentKey(f.id)).filter((v) => v.blob_id !== null)).toHaveLength(1);
-    // Home listed them while they were uploading: the list as it reads now.
-    await phoneA.enterHome();
+    await expect.poll(() => entry(page, "/home").locator("[data-upload-icon]").count(), { timeout: 30_000 }).toBe(0);
     await rowsInside(page, "[data-list-item]");
-    await checkedShot(page, "04-home");
+    await checkedShot(page, "05-home");
 
     peer = await world.peer({ uid, recoveryKey: tokens[0] }, PIN);
   }, 240_000);
@@ -307,7 +307,7 @@ describe("the whole app", () => {
     const area = await box(page, '[data-path="/unlock/appPause"] [data-unlock]');
     expect([Math.round(area.width), Math.round(area.height)]).toEqual([140, 140]);
     expect(Math.abs(area.x + area.width / 2 - 195)).toBeLessThanOrEqual(1);
-    await checkedShot(page, "05-lock");
+    await checkedShot(page, "06-lock");
     await phoneA.allowVerification();
     await tapAtRest(page, top(page).locator("[data-unlock]"));
     await expect.poll(() => lock.count(), { timeout: 20_000 }).toBe(0);
@@ -315,14 +315,14 @@ describe("the whole app", () => {
 
     await openUserCentre(page);
     await rowsInside(page, "[data-info-item]");
-    await checkedShot(page, "06-user-centre");
+    await checkedShot(page, "07-user-centre");
     await tap(page, "退出登录");
     await top(page).locator("[data-menu]").waitFor();
     await animationsDone(page);
     await tap(page, "继续退出");
     await expect.poll(() => stack(page), { timeout: 20_000 }).toEqual(["/guide"]);
     await top(page).getByRole("button", { name: "继续" }).waitFor();
-    await checkedShot(page, "07-guide");
+    await checkedShot(page, "08-guide");
     expect(await page.evaluate(async () => (await (globalThis as any).__tesselEngine.userSdk.getLoginUser()).exists)).toBe(false);
     await phoneA.close();
   }, 120_000);
@@ -337,21 +337,21 @@ describe("the whole app", () => {
     await tap(page, "登录");
     await topPath(page, "/account/login_input_rk");
     await top(page).getByPlaceholder("请粘贴账号凭据字符串").fill(credentialText);
-    await checkedShot(page, "08-credential-input");
+    await checkedShot(page, "09-credential-input");
     await tap(page, "继续");
     await top(page).locator("[data-verify-pin-dialog]").waitFor({ timeout: 15_000 });
     await animationsDone(page);
     await page.keyboard.type(PIN);
     // The device registration of the recovery has no biometrics: the SET page takes a pattern.
     await top(page).getByText("设置手势密码").waitFor({ timeout: 30_000 });
-    await checkedShot(page, "09-gesture-set");
+    await checkedShot(page, "10-gesture-set");
     await drawGesture(page, PATTERN, "mouse");
     await top(page).getByText("再次重复手势密码").waitFor();
     await drawGesture(page, PATTERN, "mouse");
     await topPath(page, "/account/login_save_new_rk", 30_000);
     const rk = top(page).locator("[data-rk-view]");
     await rk.waitFor({ timeout: 30_000 });
-    await checkedShot(page, "10-save-new-credential");
+    await checkedShot(page, "11-save-new-credential");
     await tapAtRest(page, rk);
     await expect.poll(() => messages(page)).toContain("已复制账号凭据");
     tokens.push((await readClipboard(page)).split("\n")[3]);
@@ -409,7 +409,7 @@ describe("the whole app", () => {
     const others = top(page).locator("[data-info-block]", { hasText: "其它存储位置" });
     expect(await current.locator("[data-storage-mode]").allTextContents()).toEqual([expect.stringContaining("Tessel个人云")]);
     expect(await others.locator("[data-storage-mode]").allTextContents()).toEqual([expect.stringContaining("手机本地存储")]);
-    await checkedShot(page, "11-storage");
+    await checkedShot(page, "14-storage");
 
     await tapAtRest(page, others.getByText("手机本地存储"));
     await top(page).locator('[data-page="SwitchStoragePage"]').waitFor();
@@ -417,7 +417,7 @@ describe("the whole app", () => {
     await top(page).getByText("无法云备份").waitFor();
     const disc = await box(page, "[data-entry-id][data-top] [data-cloud-logo='small'] [data-disc]");
     expect([Math.round(disc.width), Math.abs(disc.x + disc.width / 2 - 195) <= 1]).toEqual([130, true]);
-    await checkedShot(page, "12-switch");
+    await checkedShot(page, "15-switch");
 
     // The run fetches each file's content before it moves it; the fetches are slowed, each
     // more than the one before, so the page is up while the run waits for its first file and
@@ -436,7 +436,7 @@ describe("the whole app", () => {
     expect(await migrateState(page)).toBe("Loading");
     expect(await migrateHint(page)).toBe("等待将保险箱迁移至\n“手机本地存储”");
     expect(await top(page).locator("[data-state-buttons], [role=progressbar]").count()).toBe(0);
-    await checkedShot(page, "13-migrate-waiting");
+    await checkedShot(page, "16-migrate-waiting");
     await expect.poll(() => migrateState(page), { timeout: 30_000 }).toBe("Migrating");
     const bar = top(page).getByRole("progressbar", { name: /^迁移进度 \d\/3$/ });
     await bar.waitFor();
@@ -445,16 +445,16 @@ describe("the whole app", () => {
     expect(b.x + b.width).toBeLessThanOrEqual(390);
     expect(await migrateHint(page)).toBe("正在向“手机本地存储”迁移数据，\n请不要锁屏或退出App。");
     await top(page).locator("[data-logo-spinner]").waitFor();
-    await checkedShot(page, "14-migrating");
+    await checkedShot(page, "17-migrating");
 
     await expect.poll(() => migrateState(page), { timeout: 60_000 }).toBe("TryAgain");
     expect(await migrateHint(page)).toBe("迁移失败，\n有1个文件迁移时出错，\n请点击重试。");
     expect(await top(page).locator("[data-state-buttons] button").allTextContents()).toEqual(["重试", "忽略"]);
-    await checkedShot(page, "15-migrate-try-again");
+    await checkedShot(page, "18-migrate-try-again");
     await tap(page, "重试");
     await expect.poll(() => migrateState(page), { timeout: 60_000 }).toBe("Finish");
     expect(await migrateHint(page)).toBe("迁移成功，\n保险箱及所有文件\n已迁移至“手机本地存储”。");
-    await checkedShot(page, "16-migrate-finish");
+    await checkedShot(page, "19-migrate-finish");
     await tap(page, "完成");
     await phoneB.homeShown();
     expect(await stack(page)).toEqual(["/home"]);
@@ -492,7 +492,7 @@ describe("the whole app", () => {
     expect(await migrateHint(page)).toBe("迁移失败，\n有1个文件无法迁移至\n“Tessel个人云”，\n因为App无法读取到源文件，\n请重试或删除文件。");
     expect(await top(page).locator("[data-state-buttons] button").allTextContents()).toEqual(["重试", "无法迁移的文件 >", "忽略"]);
     await bigDisc(page);
-    await checkedShot(page, "17-migrate-file-not-found");
+    await checkedShot(page, "20-migrate-file-not-found");
 
     await tap(page, "无法迁移的文件 >");
     await top(page).locator('[data-page="MigrateFileNotFoundPage"]').waitFor();
@@ -500,7 +500,7 @@ describe("the whole app", () => {
     await row.waitFor({ timeout: 30_000 });
     expect(await row.textContent()).toBe(gone.name + gone.id);
     await rowsInside(page, "[data-failed-file]");
-    await checkedShot(page, "18-failed-files");
+    await checkedShot(page, "21-failed-files");
     await tap(page, "删除文件并完成迁移");
     await top(page).locator("[data-menu]").getByText("确定批量删除文件吗?").waitFor();
     await animationsDone(page);
@@ -508,7 +508,7 @@ describe("the whole app", () => {
     await expect.poll(() => stack(page), { timeout: 30_000 }).toEqual(["/userCenter/migrateState"]);
     await expect.poll(() => migrateState(page), { timeout: 30_000 }).toBe("NoMigrate");
     expect(await migrateHint(page)).toBe("迁移已完成，\n没有需要迁移的文件");
-    await checkedShot(page, "19-migrate-nothing-left");
+    await checkedShot(page, "22-migrate-nothing-left");
     await tap(page, "完成");
     await phoneB.homeShown();
 
@@ -531,16 +531,16 @@ describe("the whole app", () => {
     await tapAtRest(page, centreRow(page, "App功能介绍"));
     await top(page).locator('[data-page="UseHintGroupPage"]').waitFor();
     await rowsInside(page, "[data-list-tile]");
-    await checkedShot(page, "20-help");
+    await checkedShot(page, "23-help");
     await tapAtRest(page, top(page).locator("[data-list-tile]").first());
     await top(page).locator('[data-page="UseHintPage"]').waitFor();
-    await checkedShot(page, "21-help-item");
+    await checkedShot(page, "24-help-item");
     await backTo(page, ["/home", "/userCenter/:subPage", "/userCenter/useHint"]);
     await backTo(page, ["/home", "/userCenter/:subPage"]);
     await e2e(page, "open", "/userCenter/contactUs");
     await top(page).locator('[data-page="ContactUsPage"]').waitFor();
     await top(page).getByText("Tessel 数字保险箱 本地构建").waitFor();
-    await checkedShot(page, "22-contact");
+    await checkedShot(page, "25-contact");
     await backTo(page, ["/home", "/userCenter/:subPage"]);
 
     const footer = top(page).locator("[data-footer]");
@@ -567,39 +567,61 @@ describe("the whole app", () => {
 });
 
 /**
- * Step 1's three files. The add menu (the "+" of home) is the way in; until it is on this
- * branch the files go in through the phone's own engine, and home's list is reloaded.
+ * Step 1's three files, through home's "+": "文件", "从手机上传文件", the browser's file
+ * chooser answered with all three at once. When the tap's activation lapsed on the way (a
+ * slow machine), the app asks for one more tap on the same entry: that is tapped too.
  */
 async function addThreeFiles(page: Page): Promise<void> {
-  const ids = await page.evaluate(
-    async ([root, list]) => {
-      const v = (globalThis as any).__tesselEngine.vaultSdk;
-      const out: string[] = [];
-      for (const [name, bytes] of list as [string, number[]][]) {
-        const id = await v.encrypt(new Blob([new Uint8Array(bytes)]));
-        if (!(await v.createFile(id, name, root))) throw new Error("not added: " + name);
-        out.push(id);
-      }
-      return out;
-    },
-    [vaultId, files.map((f) => [f.name, [...f.bytes]])] as const,
-  );
-  ids.forEach((id, i) => (files[i].id = id));
-  await phoneA.enterHome();
+  await tapAtRest(page, entry(page, "/home").getByRole("button", { name: "添加" }));
+  const menu = page.locator("[data-add-menu]");
+  await menu.waitFor();
+  await checkedShot(page, "04-add-menu");
+  await tapAtRest(page, menu.locator('button[aria-label="文件"]'));
+  await page.locator("[data-menu]").waitFor();
+  await animationsDone(page);
+  const label = "从手机上传文件";
+  const chooser = page.waitForEvent("filechooser", { timeout: 30_000 });
+  await tapAtRest(page, page.locator("[data-menu-row]", { hasText: label }));
+  await page.locator("[data-menu]").waitFor({ state: "detached" });
+  const again = page.locator("[data-menu-row]", { hasText: label });
+  const picked = await Promise.race([chooser, again.waitFor({ timeout: 30_000 }).then(() => null)]);
+  if (picked === null) {
+    await animationsDone(page);
+    await tapAtRest(page, again);
+  }
+  const c = picked ?? (await chooser);
+  expect(c.isMultiple()).toBe(true);
+  await c.setFiles(files.map((f) => ({ name: f.name, mimeType: "application/octet-stream", buffer: Buffer.from(f.bytes) })));
+  await expect.poll(() => homeRows(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(files.map((f) => f.name)));
+  const listed = await page.evaluate(async (root) => (await (globalThis as any).__tesselEngine.vaultSdk.getChildren(root)).map((c: any) => [c.name, c.id]), vaultId);
+  for (const f of files) f.id = (listed as string[][]).find(([n]) => n === f.name)![1];
 }
 
 /**
- * Step 3's opening of a file behind the pattern check. The previewer's decryption gate is
- * the way in; until it is on this branch the phone's engine decrypts it, which asks for the
- * check the same way: biometrics cannot run here, so the pattern is asked.
+ * Step 3's opening of a file: its row, the previewer's decryption gate (the content is
+ * fetched first: this phone has none), the first use's box ("继续" keeps the mode, which
+ * asks for a check), the engine's check (biometrics cannot run here, so the pattern is
+ * asked), the text on the page.
  */
 async function openBehindPattern(page: Page, f: { name: string; bytes: Uint8Array; id: string }): Promise<void> {
-  f.id ||= (await page.evaluate(async (root) => (await (globalThis as any).__tesselEngine.vaultSdk.getChildren(root)).map((c: any) => [c.name, c.id]), vaultId)).find(
-    ([n]: string[]) => n === f.name,
-  )![1];
-  await page.evaluate((id) => (globalThis as any).__tesselEngine.vaultSdk.downloadFile(() => undefined, id), f.id);
-  const bytes = decryptedBytes(page, f.id, false);
-  await top(page).getByText("验证手势密码").waitFor({ timeout: 15_000 });
+  const home = entry(page, "/home");
+  await tapAtRest(page, home.locator(`[data-list-item]:has([data-item-main][aria-label="${f.name}"]) [data-item-main]`));
+  const reader = entry(page, "/reader");
+  await reader.waitFor({ timeout: 60_000 });
+  const box = page.locator("[data-decryption-box]");
+  await box.waitFor({ timeout: 60_000 });
+  expect(await box.locator("[data-box-title]").textContent()).toBe("设置解密验证方式");
+  await animationsDone(page);
+  await tapAtRest(page, box.getByRole("button", { name: "继续" }));
+  await top(page).getByText("验证手势密码").waitFor({ timeout: 30_000 });
+  await checkedShot(page, "12-gesture-verify");
   await drawGesture(page, PATTERN, "mouse");
-  expect(await bytes).toEqual([...f.bytes]);
+  await expect.poll(() => reader.locator("[data-status]").textContent(), { timeout: 60_000 }).toBe("内容已解密");
+  const lines = await reader.locator("[data-text-line]").allTextContents();
+  expect(lines.join("\n").replace(/\n$/, "")).toBe(new TextDecoder().decode(f.bytes));
+  await checkedShot(page, "13-text-previewer");
+  expect(await decryptedBytes(page, f.id, true)).toEqual([...f.bytes]);
+  await expect.poll(() => messages(page), { timeout: 15_000 }).toEqual([]);
+  await tapAtRest(page, reader.getByRole("button", { name: "返回" }));
+  await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(["/home"]);
 }
