@@ -239,7 +239,8 @@ describe("recovery on another phone", () => {
     await topPath(page, "/account/login_user_history");
     const history = top(page);
     const row = history.locator("[data-history-row]");
-    expect(await row.allTextContents()).toEqual(["UID : " + uid.toUpperCase()]);
+    // The history is read from the phone's store after the page shows.
+    await expect.poll(() => row.allTextContents(), { timeout: 10_000 }).toEqual(["UID : " + uid.toUpperCase()]);
     expect(await history.getByRole("button", { name: "使用账号凭据登录" }).count()).toBe(1);
     await nothingWider(page);
     await shot(page, "history");
