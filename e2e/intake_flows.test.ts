@@ -257,7 +257,8 @@ describe("adding content on the real engine", () => {
       "environment",
     ]);
     await row(`拍摄${await today()}.jpg`).waitFor({ timeout: 30_000 });
-    expect(await overlays()).toBe(0);
+    // The row is listed as the file is added; the overlay closes when the action ends.
+    await expect.poll(overlays, { timeout: 10_000 }).toBe(0);
   });
 
   it("with the tap's activation gone, a one-entry sheet of the chosen label opens the chooser on its own tap", async () => {
@@ -278,7 +279,8 @@ describe("adding content on the real engine", () => {
     expect([video.isMultiple(), await video.element().getAttribute("accept")]).toEqual([false, "video/*"]);
     await video.setFiles([{ name: "clip.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(900, 3) }]);
     await row(`视频${await today()}.mp4`).waitFor({ timeout: 30_000 });
-    expect(await overlays()).toBe(0);
+    // The row is listed as the file is added; the overlay closes when the action ends.
+    await expect.poll(overlays, { timeout: 10_000 }).toBe(0);
   });
 
   it("a photo larger than the room left shows 存储空间不足, with no overlay left", async () => {
