@@ -1,7 +1,7 @@
 // What the whole-app flow checks of a screen before it takes its picture: taps at rest
 // (a sheet or page slides in first), nothing standing out of the 390 px viewport, no text
 // cut by its box, and the screenshot itself, taken once every finite animation has ended.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { animationsDone } from "./mobile";
@@ -74,6 +74,8 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
 /** Where the flow's screenshots go: .data/shots/<name>/ (or SHOTS_DIR/<name>/). */
 export function shotsFolder(name: string): string {
   const dir = join(process.env.SHOTS_DIR ?? join(process.cwd(), ".data", "shots"), name);
+  // Emptied first: a picture left by an earlier run of other steps would pass for this one's.
+  rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   return dir;
 }
