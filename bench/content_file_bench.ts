@@ -1,18 +1,22 @@
 // Content files on one 256 MiB random file, file to file: the project's content-file code
 // (CryptoFileRepo.encrypt and doDecrypt: header, key fetch from the local account server,
 // AES stream, write session) beside `openssl enc -aes-256-cbc -K -iv` (and `-d`) with the
-// same key and IV, in one run. Each contender runs five times, interleaved; the best run
-// counts. It prints MB/s of each, the ratio to openssl (goal: 1.0 or more both ways), the
+// same key and IV, in one run. The contenders run in interleaved rounds, the order of the two
+// swapped every round; the median of the rounds counts (the best is shown beside it). It
+// prints MB/s of each, the ratio of the medians to openssl (goal: 1.0 or more both ways), the
 // peak resident set size of this process while our code runs (the servers run in a child
 // process), and, on the same file, the throughput of a few read chunk lengths (the
 // `contentChunkBytes` setting). Outputs are checked against each other.
 //
-// Our encryption flushes the content file to disk before it takes its place (the plain file
-// is removed next); openssl does not flush. The clear copy is a cache and is not flushed.
+// Every run starts alike: both read the same clean source file from the page cache, each
+// writes a file that does not exist yet (the output of the run before is removed), and the
+// disk has written back everything earlier runs left (`sync`) before the clock starts.
+// Our encryption also flushes the content file to disk before it takes its place; openssl
+// does not flush. The clear copy is a cache and is not flushed.
 import { spawnSync } from "node:child_process";
 import { createHash, randomFillSync } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { copyFile, mkdtemp, open, rm } from "node:fs/promises";
+import { mkdtemp, open, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
@@ -29,14 +33,17 @@ import { ResourcesRepo } from "../src/vault/resources/repo/resources_repo";
 
 const MIB = 1024 * 1024;
 const SIZE = 256 * MIB;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const SWEEP = [64 * 1024, 256 * 1024, MIB, 4 * MIB];
 
-const best = new Map<string, number>();
+const runs = new Map<string, number[]>();
 let peakRss = 0;
 let baseRss = 0;
 
-async function timed(contender: string, run: () => Promise<unknown> | unknown, sample = false): Promise<number> {
+/** Times `run` after removing `output` (the file the run writes) and a `sync`; the seconds. */
+async function timed(contender: string, output: string, run: () => Promise<unknown> | unknown, sample = false): Promise<number> {
+  await rm(output, { force: true });
+  spawnSync("sync");
   (globalThis as { gc?: () => void }).gc?.();
   const sampler = sample ? setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 5) : undefined;
   const start = performance.now();
@@ -47,8 +54,14 @@ async function timed(contender: string, run: () => Promise<unknown> | unknown, s
   }
   const seconds = (performance.now() - start) / 1000;
   if (sample) peakRss = Math.max(peakRss, process.memoryUsage().rss);
-  best.set(contender, Math.min(best.get(contender) ?? Infinity, seconds));
+  runs.set(contender, [...(runs.get(contender) ?? []), seconds]);
   return seconds;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function openssl(args: string[]): void {
@@ -91,8 +104,7 @@ async function main(): Promise<void> {
     const sourceMd5 = await fileMd5(host(tmp("source.bin")));
 
     // The resource: made by the first encryption, its key read back for openssl.
-    await copyFile(host(tmp("source.bin")), host(tmp("plain.bin")));
-    const rid = await repo.encrypt(base, "", await fs.openFile(tmp("plain.bin")), vaultId);
+    const rid = await repo.encrypt(base, "", await fs.openFile(tmp("source.bin")), vaultId);
     const content = `${base}/${account.user.id}/${vaultId}/${rid}.data`;
     const answer = await new ResourcesRepo(accountClientAt(servers.info.accountUrl), account.user).getKey(rid);
     const item = await ResourceKeyItem.decypt(account.keyPair.priKey, answer.sessionKey);
@@ -101,17 +113,27 @@ async function main(): Promise<void> {
     (globalThis as { gc?: () => void }).gc?.();
     baseRss = process.memoryUsage().rss;
     peakRss = baseRss;
-    let clear = "";
+    let clear = await repo.doDecrypt(content, "clear.bin", rid);
+    const ours = {
+      encrypt: () => timed("encrypt: CryptoFileRepo.encrypt", host(content), async () => repo.encrypt(base, rid, await fs.openFile(tmp("source.bin")), vaultId), true),
+      decrypt: () => timed("decrypt: CryptoFileRepo.doDecrypt", host(clear), async () => (clear = await repo.doDecrypt(content, "clear.bin", rid)), true),
+    };
+    const theirs = {
+      encrypt: () =>
+        timed("encrypt: openssl enc", host(tmp("enc.openssl")), () =>
+          openssl(["enc", "-aes-256-cbc", "-K", keyHex, "-iv", ivHex, "-in", host(tmp("source.bin")), "-out", host(tmp("enc.openssl"))]),
+        ),
+      decrypt: () =>
+        timed("decrypt: openssl enc -d", host(tmp("dec.openssl")), () =>
+          openssl(["enc", "-d", "-aes-256-cbc", "-K", keyHex, "-iv", ivHex, "-in", host(tmp("enc.openssl")), "-out", host(tmp("dec.openssl"))]),
+        ),
+    };
     for (let round = 0; round < ROUNDS; round++) {
-      await copyFile(host(tmp("source.bin")), host(tmp("plain.bin")));
-      await timed("encrypt: CryptoFileRepo.encrypt", async () => repo.encrypt(base, rid, await fs.openFile(tmp("plain.bin")), vaultId), true);
-      await timed("encrypt: openssl enc", () =>
-        openssl(["enc", "-aes-256-cbc", "-K", keyHex, "-iv", ivHex, "-in", host(tmp("source.bin")), "-out", host(tmp("enc.openssl"))]),
-      );
-      await timed("decrypt: CryptoFileRepo.doDecrypt", async () => (clear = await repo.doDecrypt(content, "clear.bin", rid)), true);
-      await timed("decrypt: openssl enc -d", () =>
-        openssl(["enc", "-d", "-aes-256-cbc", "-K", keyHex, "-iv", ivHex, "-in", host(tmp("enc.openssl")), "-out", host(tmp("dec.openssl"))]),
-      );
+      const [first, second] = round % 2 === 0 ? [ours, theirs] : [theirs, ours];
+      await first.encrypt();
+      await second.encrypt();
+      await first.decrypt();
+      await second.decrypt();
     }
     const ourPeak = peakRss;
 
@@ -128,24 +150,26 @@ async function main(): Promise<void> {
       let enc = Infinity;
       let dec = Infinity;
       for (let i = 0; i < 2; i++) {
-        await copyFile(host(tmp("source.bin")), host(tmp("plain.bin")));
-        enc = Math.min(enc, await timed("sweep enc " + chunk, async () => r.encrypt(base, rid, await fs.openFile(tmp("plain.bin")), vaultId)));
-        dec = Math.min(dec, await timed("sweep dec " + chunk, () => r.doDecrypt(content, "sweep.bin", rid)));
+        enc = Math.min(enc, await timed("sweep enc " + chunk, host(content), async () => r.encrypt(base, rid, await fs.openFile(tmp("source.bin")), vaultId)));
+        const clearSweep = host(clear).replace(/clear\.bin$/, "sweep.bin");
+        dec = Math.min(dec, await timed("sweep dec " + chunk, clearSweep, () => r.doDecrypt(content, "sweep.bin", rid)));
       }
       sweep.push({ chunk, enc, dec });
     }
 
     console.log(`one ${SIZE / MIB} MiB file, ${process.version}, ${spawnSync("openssl", ["version"], { encoding: "utf8" }).stdout.trim()}`);
-    console.log(`best of ${ROUNDS}, read chunks of ${platform.settings.contentChunkBytes / 1024} KiB (contentChunkBytes)`);
-    console.log("contender                            seconds     MB/s");
-    for (const [name, seconds] of best) {
+    console.log(`${ROUNDS} interleaved rounds, read chunks of ${platform.settings.contentChunkBytes / 1024} KiB (contentChunkBytes)`);
+    console.log("contender                            median s   MB/s   best MB/s   rounds (s)");
+    for (const [name, seconds] of runs) {
       if (name.startsWith("sweep")) continue;
-      console.log(`${name.padEnd(36)} ${seconds.toFixed(2).padStart(7)} ${mbs(seconds).toFixed(0).padStart(8)}`);
+      const m = median(seconds);
+      const rounds = seconds.map((x) => x.toFixed(2)).join(" ");
+      console.log(`${name.padEnd(36)} ${m.toFixed(2).padStart(8)} ${mbs(m).toFixed(0).padStart(6)} ${mbs(Math.min(...seconds)).toFixed(0).padStart(11)}   ${rounds}`);
     }
-    const ratio = (ours: string, theirs: string) => best.get(theirs)! / best.get(ours)!;
+    const ratio = (ours: string, theirs: string) => median(runs.get(theirs)!) / median(runs.get(ours)!);
     const encRatio = ratio("encrypt: CryptoFileRepo.encrypt", "encrypt: openssl enc");
     const decRatio = ratio("decrypt: CryptoFileRepo.doDecrypt", "decrypt: openssl enc -d");
-    console.log(`ratio to openssl: encrypt ${encRatio.toFixed(2)}, decrypt ${decRatio.toFixed(2)} (goal 1.00 or more)`);
+    console.log(`ratio to openssl (medians): encrypt ${encRatio.toFixed(2)}, decrypt ${decRatio.toFixed(2)} (goal 1.00 or more)`);
     console.log(
       `peak RSS while our code ran: ${(ourPeak / MIB).toFixed(0)} MiB (${((ourPeak - baseRss) / MIB).toFixed(0)} MiB above ` +
         `the ${(baseRss / MIB).toFixed(0)} MiB before; the file is ${SIZE / MIB} MiB)`,

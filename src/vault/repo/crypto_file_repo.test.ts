@@ -1,5 +1,6 @@
 // Content files and blobs against the run's account server, in Node and in Chromium (OPFS).
 import { describe, expect, inject, it, vi } from "vitest";
+import { withContentFileCipher } from "../../../test/support/content_cipher";
 import { writeTestFile } from "../../../test/support/files";
 import { accountClientAt, registeredUser, resourceSdkAt, type TestAccount } from "../../../test/support/resource_user";
 import { listNames } from "../../../test/runtime_files";
@@ -55,6 +56,43 @@ async function plainBlob(bytes: Uint8Array): Promise<File> {
   return blobOf(await plainFile(bytes));
 }
 
+/** A source whose stream yields 7 bytes per read, as a byte stream or not; it fails once `failAt` bytes came. */
+class PiecesBlob extends Blob {
+  constructor(
+    readonly plain: Uint8Array<ArrayBuffer>,
+    readonly byteStream: boolean,
+    readonly failAt = Infinity,
+  ) {
+    super([plain]);
+  }
+
+  override stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+    let at = 0;
+    /** The next piece, at most `room` bytes; none at the end. */
+    const next = (room: number) => {
+      if (at >= this.failAt) throw new Error("the source went away");
+      const piece = this.plain.subarray(at, Math.min(this.plain.length, at + 7, at + room));
+      at += piece.length;
+      return piece;
+    };
+    if (!this.byteStream) {
+      return new ReadableStream({ pull: (c) => (at >= this.plain.length ? c.close() : c.enqueue(next(7).slice())) });
+    }
+    return new ReadableStream({
+      type: "bytes",
+      autoAllocateChunkSize: 7,
+      pull: (c) => {
+        const request = c.byobRequest!;
+        const view = request.view!;
+        const piece = next(view.byteLength);
+        if (piece.length === 0) c.close();
+        new Uint8Array(view.buffer, view.byteOffset, piece.length).set(piece);
+        request.respond(piece.length);
+      },
+    }) as ReadableStream<Uint8Array<ArrayBuffer>>;
+  }
+}
+
 async function keyOf(rid: string): Promise<ResourceKeyItem> {
   const answer = await new ResourcesRepo(accountClientAt(accountUrl), account.user).getKey(rid);
   return ResourceKeyItem.decypt(account.keyPair.priKey, answer.sessionKey);
@@ -101,6 +139,24 @@ describe("content files", () => {
     const rid = await chunked.encrypt(base, "", await plainBlob(plain), vaultId);
     expect(bytesEqual((await read(contentPath(rid))).subarray(HEADER_SIZE), await oneShot(rid, plain))).toBe(true);
     expect(bytesEqual(await read(await chunked.doDecrypt(contentPath(rid), "a.bin", rid)), plain)).toBe(true);
+  });
+
+  it.each([
+    ["a byte stream", true],
+    ["a stream of chunks", false],
+  ])("encrypts a source read as %s in 7-byte pieces; a read failing after the header fails with ENCRYPT_ERROR, keeping the file", async (_name, bytes) => {
+    // The engine's streams read this realm's stream of the source (a worker would read the blob's bytes).
+    await withContentFileCipher(undefined, async () => {
+      const plain = patternBytes(1000, 3);
+      const rid = await repo.encrypt(base, "", new PiecesBlob(plain, bytes), vaultId);
+      expect(bytesEqual((await read(contentPath(rid))).subarray(HEADER_SIZE), await oneShot(rid, plain))).toBe(true);
+
+      const before = await read(contentPath(rid));
+      const err = await failure(repo.encrypt(base, rid, new PiecesBlob(patternBytes(1000, 4), bytes, 600), vaultId));
+      expect([err.errorCode, err.message]).toEqual([SdkExceptionCode.ENCRYPT_ERROR, "加密失败"]);
+      expect(bytesEqual(await read(contentPath(rid)), before)).toBe(true);
+      expect(await listNames(`${base}/${account.user.id}/${vaultId}`)).not.toContainEqual(expect.stringMatching(/^\./));
+    });
   });
 
   it("rewrites under a given file id with that resource's key and the default digest", async () => {

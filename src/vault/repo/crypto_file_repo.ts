@@ -97,16 +97,14 @@ export class CryptoFileRepo {
     if (fileId !== "") requireUuid(fileId);
 
     const cipherFiles = await runningCipher();
-    const reader = source.stream().getReader();
     let head: Uint8Array;
+    let content: ReadableStream<Uint8Array>;
     try {
-      head = await readAtLeast(reader, HEADER_SIZE);
+      ({ head, content } = await openSource(source, this.#chunk));
     } catch (e) {
       Log.e("encrypt: the source cannot be read: " + String(e));
-      await reader.cancel(e).catch(() => undefined);
       throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
     }
-    const content = rechunked(head, reader, this.#chunk);
     try {
       const found = FileHeader.from(ResourceSdk.head(head.subarray(0, HEADER_SIZE)));
       if (found.valid) {
@@ -363,6 +361,80 @@ async function readAtLeast(reader: ReadableStreamDefaultReader<Uint8Array>, n: n
     length += value.length;
   }
   return concatBytes(...parts);
+}
+
+/**
+ * The first bytes of `source` (at least a header's length, unless the source is shorter) and
+ * the whole source, from those bytes on, as a stream of pieces of at most `chunk` bytes. A
+ * failed first read cancels the source and is thrown.
+ *
+ * A byte stream source is read with a BYOB reader straight into the buffers its consumer
+ * offers (the Node cipher reads into two buffers of its own in turn): no buffer per piece.
+ */
+async function openSource(source: Blob, chunk: number): Promise<{ head: Uint8Array; content: ReadableStream<Uint8Array> }> {
+  const stream = source.stream();
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = stream.getReader({ mode: "byob" });
+  } catch {
+    // Not a byte stream.
+  }
+  const reader = byob ?? stream.getReader();
+  try {
+    if (byob) {
+      const head = await readHead(byob, HEADER_SIZE);
+      return { head, content: piecesInto(head, byob, chunk) };
+    }
+    const defaultReader = reader as ReadableStreamDefaultReader<Uint8Array>;
+    const head = await readAtLeast(defaultReader, HEADER_SIZE);
+    return { head, content: rechunked(head, defaultReader, chunk) };
+  } catch (e) {
+    await reader.cancel(e).catch(() => undefined);
+    throw e;
+  }
+}
+
+/** Reads `n` bytes (fewer only when the stream ends first) with a BYOB reader. */
+async function readHead(reader: ReadableStreamBYOBReader, n: number): Promise<Uint8Array> {
+  let buffer = new ArrayBuffer(n);
+  let at = 0;
+  while (at < n) {
+    const { done, value } = await reader.read(new Uint8Array(buffer, at, n - at));
+    // A read hands its buffer back transferred: the same memory.
+    if (value) buffer = value.buffer as ArrayBuffer;
+    if (done) break;
+    at += value.length;
+  }
+  return new Uint8Array(buffer, 0, at);
+}
+
+/**
+ * `head`, then the rest of a BYOB reader, as a byte stream: each read of the rest goes into
+ * the buffer the consumer offers (at most `chunk` bytes of it) and is handed back in it.
+ * Cancelling the stream cancels the reader.
+ */
+function piecesInto(head: Uint8Array, reader: ReadableStreamBYOBReader, chunk: number): ReadableStream<Uint8Array> {
+  let first: Uint8Array | undefined = head.length > 0 ? head : undefined;
+  return new ReadableStream({
+    type: "bytes",
+    autoAllocateChunkSize: chunk,
+    async pull(controller: ReadableByteStreamController) {
+      const request = controller.byobRequest!;
+      const view = request.view!;
+      if (first) {
+        const n = Math.min(first.length, view.byteLength);
+        new Uint8Array(view.buffer, view.byteOffset, n).set(first.subarray(0, n));
+        first = n < first.length ? first.subarray(n) : undefined;
+        request.respond(n);
+        return;
+      }
+      // The view's buffer moves to the source's read and comes back with the bytes in it.
+      const { done, value } = await reader.read(new Uint8Array(view.buffer, view.byteOffset, Math.min(view.byteLength, chunk)));
+      if (done) controller.close();
+      if (value) request.respondWithNewView(value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  }) as ReadableStream<Uint8Array>;
 }
 
 /**
