@@ -8,12 +8,15 @@
 //   worker runs) once, its files compared byte for byte with the worker's.
 // - a requestAnimationFrame heartbeat on the page while 64 MiB are encrypted and decrypted:
 //   the longest gap between frames (goal: 50 ms at most);
-// - 1 GiB encrypted and decrypted while the renderer's resident memory (page and worker)
-//   is sampled: its growth over the start (goal: 100 MiB at most);
+// - 1 GiB encrypted and decrypted, twice: the memory the page and the worker keep alive
+//   (their heaps after a full collection, sampled through the DevTools protocol), its growth
+//   over their start (goal: 100 MiB at most); and, in a run without those collections, the
+//   heaps as they stand and the renderer's resident memory (both include the cipher
+//   outputs already written that wait for the collector);
 // - the worker's piece length: both directions for a few lengths (the default is
 //   DEFAULT_CBC_PIECE in src/platform/web_crypto_cbc.ts).
 import { startChildServers } from "./support/child_servers";
-import { median, sampler, startBenchBrowser } from "./support/bench_browser";
+import { heapProbe, heapSampler, median, sampler, startBenchBrowser } from "./support/bench_browser";
 
 const MIB = 1 << 20;
 const HEADER = 256;
@@ -68,20 +71,43 @@ try {
   await call("setup");
   console.log(`headless ${await page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? "Chromium")}, files in OPFS on the disk`);
 
-  // Memory first, before the raw contender holds its buffers.
+  // Memory first, before the raw contender holds its buffers. A small job first starts the
+  // worker: its own start is part of the start. Two runs of 1 GiB: one with the renderer's
+  // resident memory and the heaps as they stand (garbage not yet collected included), one
+  // with the heaps after a full collection at every sample (what the page and the worker
+  // keep alive: the goal's figure).
   await call("makeSource", "big", BIG);
-  await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
-  await new Promise((r) => setTimeout(r, 500));
-  const rssStart = browser.rendererRss();
-  const watch = sampler(() => browser.rendererRss(), 20);
-  const big = await call("encrypt", "big", "");
-  const rssEncrypt = watch.stop();
-  const watchDecrypt = sampler(() => browser.rendererRss(), 20);
-  const bigDecrypt = await call("decrypt", big.rid, "big.bin");
-  const rssDecrypt = watchDecrypt.stop();
-  const rssPeak = Math.max(rssEncrypt, rssDecrypt);
-  check(await call("same", "big", await call("clearPath", big.rid, "big.bin")), "the 1 GiB clear copy differs from its source");
-  for (const p of ["big", await call("contentPath", big.rid), await call("clearPath", big.rid, "big.bin")]) await call("remove", p);
+  await call("makeSource", "warm", MIB);
+  const warm = await call("encrypt", "warm", "");
+  await call("decrypt", warm.rid, "warm.bin");
+  for (const p of ["warm", await call("contentPath", warm.rid), await call("clearPath", warm.rid, "warm.bin")]) await call("remove", p);
+  const probe = await heapProbe(page, "content-files");
+  const bigRun = async (collect: boolean) => {
+    await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+    await new Promise((r) => setTimeout(r, 500));
+    const heapStart = await probe.sample(true);
+    const rssStart = browser.rendererRss();
+    const rss = sampler(() => browser.rendererRss(), 20);
+    const heap = heapSampler(probe, collect);
+    const made = await call("encrypt", "big", "");
+    const opened = await call("decrypt", made.rid, "big.bin");
+    const heapPeak = await heap.stop();
+    const rssPeak = rss.stop();
+    check(await call("same", "big", await call("clearPath", made.rid, "big.bin")), "the 1 GiB clear copy differs from its source");
+    for (const p of [await call("contentPath", made.rid), await call("clearPath", made.rid, "big.bin")]) await call("remove", p);
+    return {
+      enc: made.seconds,
+      dec: opened,
+      rssStart,
+      rss: rssPeak - rssStart,
+      page: heapPeak.page - heapStart.page,
+      worker: heapPeak.worker - heapStart.worker,
+    };
+  };
+  const asItStands = await bigRun(false);
+  const held = await bigRun(true);
+  await probe.close();
+  await call("remove", "big");
 
   // The heartbeat, on the worker and on the page's streams.
   await call("makeSource", "beat", BEAT);
@@ -140,13 +166,19 @@ try {
     console.log(`heartbeat during ${BEAT / MIB} MiB encrypted and decrypted (${k}): longest gap ${b.worstMs.toFixed(0)} ms over ${b.frames} frames`);
   }
   check(beats.worker.worstMs <= 50, "the page missed frames for more than 50 ms");
-  const growth = (rssPeak - rssStart) / MIB;
-  console.log(
-    `${BIG / MIB} MiB encrypted (${mbs(BIG, big.seconds).toFixed(0)} MB/s) and decrypted (${mbs(BIG, bigDecrypt).toFixed(0)} MB/s): ` +
-      `renderer memory ${(rssStart / MIB).toFixed(0)} MiB at the start, ${(rssPeak / MIB).toFixed(0)} MiB at most (+${growth.toFixed(0)} MiB; goal 100 or less; ` +
-      `+${((rssEncrypt - rssStart) / MIB).toFixed(0)} MiB while encrypting, +${((rssDecrypt - rssStart) / MIB).toFixed(0)} MiB while decrypting)`,
-  );
-  check(growth <= 100, "memory grew by more than 100 MiB");
+  const mib = (bytes: number) => `${bytes >= 0 ? "+" : ""}${(bytes / MIB).toFixed(1)} MiB`;
+  console.log(`${BIG / MIB} MiB encrypted and decrypted on the worker, growth over the start (page, worker):`);
+  for (const [what, r] of [
+    ["kept alive (full collection at each sample; goal: 100 MiB at most)", held],
+    ["as it stands (garbage not yet collected included; resident memory: goal 100 MiB at most)", asItStands],
+  ] as const) {
+    console.log(
+      `  ${what}: page ${mib(r.page)}, worker ${mib(r.worker)}; renderer resident memory ${mib(r.rss)} over ${(r.rssStart / MIB).toFixed(0)} MiB; ` +
+        `${mbs(BIG, r.enc).toFixed(0)} MB/s encrypting, ${mbs(BIG, r.dec).toFixed(0)} MB/s decrypting`,
+    );
+  }
+  check(held.page + held.worker <= 100 * MIB, "the page and the worker kept more than 100 MiB alive");
+  check(asItStands.rss <= 100 * MIB, "the renderer's resident memory grew by more than 100 MiB");
   console.log("worker piece      encrypt MB/s   decrypt MB/s");
   for (const s of sweep) {
     console.log(`${((s.piece >> 10) + " KiB").padEnd(15)} ${mbs(SIZE, s.enc).toFixed(0).padStart(14)} ${mbs(SIZE, s.dec).toFixed(0).padStart(14)}`);

@@ -1,7 +1,8 @@
 // A bench page in headless Chromium: a page of bench/web/ built with Vite (production, as
 // the app is), served on loopback, opened in a persistent profile (so that OPFS and
-// IndexedDB live on the disk as they do for a user, not in memory), and the resident
-// memory of the browser's renderer processes (the page and its workers) read from /proc.
+// IndexedDB live on the disk as they do for a user, not in memory), the resident memory of
+// the browser's renderer processes (the page and its workers) read from /proc, and the
+// memory the page and one of its workers hold in their JavaScript heaps (DevTools protocol).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -121,6 +122,85 @@ function rssOf(pids: number[]): number {
     }
   }
   return total;
+}
+
+/** Bytes a JavaScript realm holds: its heap's objects, the embedder's, and array buffer contents. */
+export interface HeapBytes {
+  page: number;
+  worker: number;
+}
+
+export interface HeapProbe {
+  /**
+   * What the page and the worker hold now; with `collect`, after a full collection in each
+   * (what they keep alive), else as it stands (garbage not yet collected included).
+   */
+  sample(collect: boolean): Promise<HeapBytes>;
+  close(): Promise<void>;
+}
+
+/**
+ * A probe of the page's heap and of its running dedicated worker named `workerName`, over
+ * the DevTools protocol (the worker reached through the page's session).
+ */
+export async function heapProbe(page: Page, workerName: string): Promise<HeapProbe> {
+  const cdp = await page.context().newCDPSession(page);
+  type Usage = { usedSize: number; embedderHeapUsedSize?: number; backingStorageSize?: number };
+  const held = (u: Usage) => u.usedSize + (u.embedderHeapUsedSize ?? 0) + (u.backingStorageSize ?? 0);
+  const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: { type: string; title: string; targetId: string }[] };
+  const target = targetInfos.find((t) => t.type === "worker" && t.title === workerName);
+  if (!target) throw new Error(`no worker named ${workerName} runs`);
+  const { sessionId } = await cdp.send("Target.attachToTarget", { targetId: target.targetId, flatten: false });
+  let ids = 0;
+  const answers = new Map<number, (result: unknown) => void>();
+  cdp.on("Target.receivedMessageFromTarget", (e) => {
+    if (e.sessionId !== sessionId) return;
+    const m = JSON.parse(e.message) as { id?: number; result?: unknown };
+    if (m.id !== undefined) answers.get(m.id)?.(m.result);
+    if (m.id !== undefined) answers.delete(m.id);
+  });
+  const inWorker = (method: string) =>
+    new Promise<unknown>((resolve) => {
+      const id = ++ids;
+      answers.set(id, resolve);
+      void cdp.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method, params: {} }) });
+    });
+  const onPage = (method: "Runtime.getHeapUsage" | "HeapProfiler.collectGarbage") => cdp.send(method) as Promise<unknown>;
+  return {
+    async sample(collect) {
+      if (collect) await Promise.all([onPage("HeapProfiler.collectGarbage"), inWorker("HeapProfiler.collectGarbage")]);
+      const [p, w] = await Promise.all([onPage("Runtime.getHeapUsage"), inWorker("Runtime.getHeapUsage")]);
+      return { page: held(p as Usage), worker: held(w as Usage) };
+    },
+    async close() {
+      await cdp.send("Target.detachFromTarget", { sessionId }).catch(() => undefined);
+      await cdp.detach().catch(() => undefined);
+    },
+  };
+}
+
+/** Samples the probe every `ms` until stopped; the largest value seen of each. */
+export function heapSampler(probe: HeapProbe, collect: boolean, ms = 100): { stop(): Promise<HeapBytes> } {
+  const peak: HeapBytes = { page: 0, worker: 0 };
+  let on = true;
+  const note = (b: HeapBytes) => {
+    peak.page = Math.max(peak.page, b.page);
+    peak.worker = Math.max(peak.worker, b.worker);
+  };
+  const loop = (async () => {
+    while (on) {
+      note(await probe.sample(collect));
+      await new Promise((r) => setTimeout(r, ms));
+    }
+  })();
+  return {
+    async stop() {
+      on = false;
+      await loop;
+      note(await probe.sample(collect));
+      return peak;
+    },
+  };
 }
 
 /** Samples `read` every `ms` until stopped; the largest value seen. */

@@ -9,8 +9,8 @@
  * runs its calls on a thread of its own and copies its input when called. An encryption
  * reads piece n + 1 and writes piece n - 1 while the call on piece n runs (each call needs
  * the one before it). A decryption's pieces are independent: a few calls are queued ahead
- * while the worker reads and writes. Live memory stays at a few pieces whatever the file size
- * (the cipher outputs written wait for the collector).
+ * while the worker reads and writes. Memory stays at a few pieces whatever the file size: a
+ * cipher output is freed as soon as it is written (see `writeOutput`).
  *
  * `serveContentFileJobs` answers the page's messages; the file access it is given is the
  * real one in content_file_worker.ts (tests hand in one that fails on purpose).
@@ -150,6 +150,32 @@ function writeAll(out: SyncFile, data: Uint8Array, at: number): number {
   return at + data.length;
 }
 
+/** A port whose other end is closed: what is transferred through it is dropped at once. */
+let drain: MessagePort | undefined;
+
+/**
+ * Writes a cipher output like `writeAll`, then lets its memory go at once. WebCrypto gives
+ * each call's output in a fresh buffer, freed only by a full collection of the worker's
+ * heap, and collections came late: a large file's outputs, written and dropped, held over
+ * a hundred MiB before one came. Transferred to a port nobody listens on, the buffer is
+ * freed as the message is dropped. Best effort: should the transfer fail, the collector
+ * frees the buffer as before.
+ */
+function writeOutput(out: SyncFile, data: Uint8Array, at: number): number {
+  const next = writeAll(out, data, at);
+  try {
+    if (!drain) {
+      const channel = new MessageChannel();
+      channel.port2.close();
+      drain = channel.port1;
+    }
+    drain.postMessage(null, [data.buffer]);
+  } catch {
+    // left to the collector
+  }
+  return next;
+}
+
 /** What `promise` gives within `ms`, or `undefined` when it takes longer. */
 async function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -229,14 +255,14 @@ async function encryptPieces(
     call.catch(() => undefined);
     if (written) {
       const w = written;
-      at = await as("target", () => writeAll(out, w, at));
+      at = await as("target", () => writeOutput(out, w, at));
     }
     if (!last) length = await fill();
     written = await as("cipher", () => call);
     if (last) break;
   }
   const w = written;
-  await as("target", () => writeAll(out, w, at));
+  await as("target", () => writeOutput(out, w, at));
 }
 
 /** `encrypt` over a source file read through a sync access handle, closed before the move. */
@@ -289,7 +315,7 @@ async function decrypt(job: JobBase & { source: FileSystemFileHandle; start: num
     let at = 0;
     const writeNext = async () => {
       const plain = await as("cipher", () => queue.shift()!);
-      at = await as("target", () => writeAll(out, plain, at));
+      at = await as("target", () => writeOutput(out, plain, at));
     };
     for (let k = 0; k < inner; k++) {
       await read(framed.subarray(0, piece), job.start + k * piece);
