@@ -22,6 +22,7 @@ import { ExTextField } from "../../framework/widgets/ex_text_field";
 import { SnackBarPosition, SnackBarProps } from "../../router/handlers/snack_bar_handler";
 import { useRouteContext } from "../../router/route_context";
 import { Routes } from "../../router/routes";
+import { NamedPage } from "../../framework/widgets/named_page";
 import { AccountBody } from "./account_body";
 import { KeyIcon } from "./key_icon";
 import { RkRetrieveGuideButton } from "./rk_retrieve_guide_button";
@@ -58,7 +59,7 @@ export function LoginInputRkPage() {
   const next = () => once(() => dispatch.emit(new RkLoginAction(controller.text)));
 
   return (
-    <div className={styles.page} data-page="LoginInputRkPage">
+    <NamedPage name="LoginInputRkPage">
       <ExPage
         content={
           <ExPageContent
@@ -101,6 +102,6 @@ export function LoginInputRkPage() {
           />
         }
       />
-    </div>
+    </NamedPage>
   );
 }

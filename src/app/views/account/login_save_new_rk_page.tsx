@@ -2,15 +2,15 @@
 import { EnterHomeAction } from "../../actions/enter_home_action";
 import { useDispatch } from "../../framework/hooks/use_dispatch";
 import { Dev } from "../../framework/tools/dev";
+import { NamedPage } from "../../framework/widgets/named_page";
 import { KeyIcon } from "./key_icon";
 import { LearnMoreRkButton } from "./learn_more_rk_button";
 import { SaveRkView } from "./save_rk_view";
-import styles from "./account_pages.module.css";
 
 export function LoginSaveNewRkPage() {
   const dispatch = useDispatch();
   return (
-    <div className={styles.page} data-page="LoginSaveNewRkPage">
+    <NamedPage name="LoginSaveNewRkPage">
       <SaveRkView
         icon={<KeyIcon />}
         title="保存新凭据"
@@ -18,6 +18,6 @@ export function LoginSaveNewRkPage() {
         learnMoreButton={<LearnMoreRkButton />}
         onFinish={() => void dispatch.emit(new EnterHomeAction()).catch((e: unknown) => Dev.log("Error", "完成", e))}
       />
-    </div>
+    </NamedPage>
   );
 }

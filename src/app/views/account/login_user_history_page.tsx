@@ -18,6 +18,7 @@ import { ExTextButton } from "../../framework/widgets/ex_text_button";
 import { AccountStep } from "../../router/handlers/account_handler";
 import { useRouteContext } from "../../router/route_context";
 import { Routes } from "../../router/routes";
+import { NamedPage } from "../../framework/widgets/named_page";
 import { useOneAtATime } from "./use_one_at_a_time";
 import styles from "./account_pages.module.css";
 
@@ -62,7 +63,7 @@ export function LoginUserHistoryPage() {
     );
 
   return (
-    <div className={styles.page} data-page="LoginUserHistoryPage">
+    <NamedPage name="LoginUserHistoryPage">
       <ExPage
         content={
           <>
@@ -100,6 +101,6 @@ export function LoginUserHistoryPage() {
           </>
         }
       />
-    </div>
+    </NamedPage>
   );
 }

@@ -2,16 +2,16 @@
 import { EnterHomeAction } from "../../actions/enter_home_action";
 import { useDispatch } from "../../framework/hooks/use_dispatch";
 import { Dev } from "../../framework/tools/dev";
+import { NamedPage } from "../../framework/widgets/named_page";
 import { KeyIcon } from "./key_icon";
 import { LearnMoreRkButton } from "./learn_more_rk_button";
 import { saveRkText } from "./register_save_rk_page";
 import { SaveRkView } from "./save_rk_view";
-import styles from "./account_pages.module.css";
 
 export function NewRkSavePage() {
   const dispatch = useDispatch();
   return (
-    <div className={styles.page} data-page="NewRkSavePage">
+    <NamedPage name="NewRkSavePage">
       <SaveRkView
         icon={<KeyIcon />}
         title="保存新凭据"
@@ -19,6 +19,6 @@ export function NewRkSavePage() {
         learnMoreButton={<LearnMoreRkButton />}
         onFinish={() => void dispatch.emit(new EnterHomeAction()).catch((e: unknown) => Dev.log("Error", "完成", e))}
       />
-    </div>
+    </NamedPage>
   );
 }

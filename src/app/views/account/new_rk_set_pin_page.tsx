@@ -4,8 +4,8 @@ import { Application } from "../../application";
 import { useDispatch } from "../../framework/hooks/use_dispatch";
 import { Dev } from "../../framework/tools/dev";
 import { Routes } from "../../router/routes";
+import { NamedPage } from "../../framework/widgets/named_page";
 import { SetPinPage } from "../pin/set_pin_page";
-import styles from "./account_pages.module.css";
 
 /** How long "PIN码更新成功" shows before home opens, ms. */
 const homeAfterMs = 1000;
@@ -18,8 +18,8 @@ export function NewRkSetPinPage() {
     dispatch.emit(new EnterHomeAction()).catch((e: unknown) => Dev.log("Error", "enter home", e));
   };
   return (
-    <div className={styles.page} data-page="NewRkSetPinPage">
+    <NamedPage name="NewRkSetPinPage">
       <SetPinPage showBack onPin={onPin} />
-    </div>
+    </NamedPage>
   );
 }

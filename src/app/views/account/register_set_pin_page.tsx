@@ -2,14 +2,14 @@
 import { AccountStep } from "../../router/handlers/account_handler";
 import { useRouteContext } from "../../router/route_context";
 import { Routes } from "../../router/routes";
+import { NamedPage } from "../../framework/widgets/named_page";
 import { SetPinPage } from "../pin/set_pin_page";
-import styles from "./account_pages.module.css";
 
 export function RegisterSetPinPage() {
   const context = useRouteContext();
   return (
-    <div className={styles.page} data-page="RegisterSetPinPage">
+    <NamedPage name="RegisterSetPinPage">
       <SetPinPage showBack={false} onPin={() => Routes.account.stepTo(context, AccountStep.register_save_rk)} />
-    </div>
+    </NamedPage>
   );
 }

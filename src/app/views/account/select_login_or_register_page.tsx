@@ -19,6 +19,7 @@ import { Agreement } from "../../interfaces/agreement";
 import { AccountStep } from "../../router/handlers/account_handler";
 import { useRouteContext } from "../../router/route_context";
 import { Routes } from "../../router/routes";
+import { NamedPage } from "../../framework/widgets/named_page";
 import { AgreementButton } from "../agreement/agreement_button";
 import { AccountBody } from "./account_body";
 import { useOneAtATime } from "./use_one_at_a_time";
@@ -48,7 +49,7 @@ export function SelectLoginOrRegisterPage() {
     });
 
   return (
-    <div className={styles.page} data-page="SelectLoginOrRegisterPage">
+    <NamedPage name="SelectLoginOrRegisterPage">
       <ExPage
         content={
           <ExPageContent
@@ -70,6 +71,6 @@ export function SelectLoginOrRegisterPage() {
           />
         }
       />
-    </div>
+    </NamedPage>
   );
 }
