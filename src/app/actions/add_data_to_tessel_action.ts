@@ -5,6 +5,7 @@
  * "上传失败，请重试!" before an upload, "操作失败，请重试!" before a note or record). The
  * action completes once it has emitted or navigated; it waits for nothing it started.
  */
+import { errorKind } from "../../foundation/utils/error_kind";
 import { Log } from "../../foundation/utils/log";
 import type { ActionContext } from "../framework/tools/action_context";
 import { IPermissions } from "../interfaces/i_permissions";
@@ -13,7 +14,7 @@ import { Routes } from "../router/routes";
 import { AddDataToTesselType } from "./add_data_to_tessel_type";
 import { BaseUploadAction } from "./base_upload_action";
 import { CreateDirectoryAction } from "./create_directory_action";
-import { errorText, operationFailedText, uploadFailedText } from "./save_into_folder";
+import { operationFailedText, uploadFailedText } from "./save_into_folder";
 import { UploadFilesAction } from "./upload_files_action";
 import { UploadMediaAction } from "./upload_media_action";
 import { UploadType } from "./upload_type";
@@ -36,13 +37,13 @@ export class AddDataToTesselAction extends BaseUploadAction {
       try {
         room = await IPermissions.verifyUsedCapacity();
       } catch (e) {
-        Log.w("the quota check before adding failed: " + errorText(e));
+        Log.w("the quota check before adding failed: " + errorKind(e));
         Routes.snackBar.showMessage(ctx, records.has(this.type) ? operationFailedText : uploadFailedText);
         return;
       }
       if (!room) return;
     }
-    const logged = (what: string) => (e: unknown) => Log.w(what + " failed: " + errorText(e));
+    const logged = (what: string) => (e: unknown) => Log.w(what + " failed: " + errorKind(e));
     const dir = this.directory;
     switch (this.type) {
       case AddDataToTesselType.FOLDER:

@@ -8,6 +8,7 @@
  * (the app's own documents, the clear copies of its vault) is refused with a log line,
  * whoever named it. The web's shared files have no path and pass as they are.
  */
+import { errorKind } from "../../foundation/utils/error_kind";
 import { Log } from "../../foundation/utils/log";
 import { platform } from "../../platform/platform";
 import type { PlatformFile } from "../../platform/platform_file";
@@ -15,7 +16,6 @@ import type { ActionContext } from "../framework/tools/action_context";
 import { BaseAction } from "../framework/tools/base_action";
 import { SavePageProps } from "../router/handlers/save_page_handler";
 import { Routes } from "../router/routes";
-import { errorText } from "./save_into_folder";
 
 export class HandleShareIntentAction extends BaseAction {
   constructor(readonly files: readonly PlatformFile[]) {
@@ -38,7 +38,7 @@ export class HandleShareIntentAction extends BaseAction {
       handles.push({ ...file, path });
     }
     if (handles.length === 0) return;
-    Routes.save.navigateTo(context.buildContext, { props: new SavePageProps(handles) }).catch((e: unknown) => Log.w("opening the save page failed: " + errorText(e)));
+    Routes.save.navigateTo(context.buildContext, { props: new SavePageProps(handles) }).catch((e: unknown) => Log.w("opening the save page failed: " + errorKind(e)));
   }
 }
 

@@ -4,13 +4,14 @@
  * text has more than one ("a\nb" and "a\n" both give "a"); the content is the whole text.
  * A failing step says "操作失败，请重试!".
  */
+import { errorKind } from "../../foundation/utils/error_kind";
 import { Log } from "../../foundation/utils/log";
 import { Application } from "../application";
 import type { ActionContext } from "../framework/tools/action_context";
 import { BaseAction } from "../framework/tools/base_action";
 import { IPermissions } from "../interfaces/i_permissions";
 import { Routes } from "../router/routes";
-import { errorText, operationFailedText } from "./save_into_folder";
+import { operationFailedText } from "./save_into_folder";
 
 export class HandleShareIntentTextAction extends BaseAction {
   constructor(readonly text: string) {
@@ -24,9 +25,9 @@ export class HandleShareIntentTextAction extends BaseAction {
       const title = lines.length === 1 ? "" : lines[0];
       Routes.note
         .add(Application.globalContext, Application.currShowDirectory, { title, content: this.text })
-        .catch((e: unknown) => Log.w("the shared note's page failed: " + errorText(e)));
+        .catch((e: unknown) => Log.w("the shared note's page failed: " + errorKind(e)));
     } catch (e) {
-      Log.w("taking in a shared text failed: " + errorText(e));
+      Log.w("taking in a shared text failed: " + errorKind(e));
       Routes.snackBar.showMessage(context.buildContext, operationFailedText);
     }
   }

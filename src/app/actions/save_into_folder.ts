@@ -7,6 +7,7 @@
  * closes (also one the caller left open, such as a picking overlay) and the message bar
  * says "上传失败，请重试!"; files saved before it stay.
  */
+import { errorKind } from "../../foundation/utils/error_kind";
 import { Log } from "../../foundation/utils/log";
 import type { PlatformFile } from "../../platform/platform_file";
 import { IIoFile } from "../interfaces/i_io_file";
@@ -53,15 +54,11 @@ export async function saveIntoFolder(
     }
   } catch (e) {
     if (onError) onError(e);
-    else Log.w("saving files into a folder failed: " + errorText(e));
+    else Log.w("saving files into a folder failed: " + errorKind(e));
     await Routes.loading.close();
     Routes.snackBar.showMessage(context, uploadFailedText);
     return;
   }
   await Routes.loading.close();
   if (notSaved > 0) Routes.snackBar.showMessage(context, notSavedText(notSaved));
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.name + " " + e.message : String(e);
 }

@@ -4,13 +4,14 @@
  * nothing shown; otherwise the quota gate and the save loop behind "正在加密", whose
  * overlay closes itself after 30 s even while files are still being saved.
  */
+import { errorKind } from "../../foundation/utils/error_kind";
 import { platform } from "../../platform/platform";
 import type { ActionContext } from "../framework/tools/action_context";
 import { Dev } from "../framework/tools/dev";
 import type { Directory } from "../models/directory";
 import { askForTap } from "./ask_for_tap";
 import { BaseUploadAction } from "./base_upload_action";
-import { errorText, saveIntoFolder } from "./save_into_folder";
+import { saveIntoFolder } from "./save_into_folder";
 
 export class UploadFilesAction extends BaseUploadAction {
   constructor(readonly directory: Directory) {
@@ -24,7 +25,7 @@ export class UploadFilesAction extends BaseUploadAction {
     if (files.length === 0) return;
     await saveIntoFolder(context.buildContext, this.directory, files, {
       autoClose: true,
-      onError: (e) => Dev.log("upload file error : " + errorText(e)),
+      onError: (e) => Dev.log("upload file error : " + errorKind(e)),
     });
   }
 }

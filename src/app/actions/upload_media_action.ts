@@ -11,6 +11,7 @@
  * extension ("照片2024年03月05日.jpg"); a name without "." is an error. Names are not made
  * unique. The clock is injectable.
  */
+import { errorKind } from "../../foundation/utils/error_kind";
 import { Log } from "../../foundation/utils/log";
 import { platform } from "../../platform/platform";
 import type { PlatformFile } from "../../platform/platform_file";
@@ -23,7 +24,7 @@ import type { Directory } from "../models/directory";
 import { LoadingProps } from "../router/handlers/loading_handler";
 import { Routes } from "../router/routes";
 import { askForTap } from "./ask_for_tap";
-import { errorText, saveIntoFolder, uploadFailedText } from "./save_into_folder";
+import { saveIntoFolder, uploadFailedText } from "./save_into_folder";
 import { UploadType } from "./upload_type";
 
 const loadingText: Record<UploadType, string> = {
@@ -62,7 +63,7 @@ export class UploadMediaAction extends BaseAction {
     try {
       if (!(await this.verifyPermissions(this.type))) return;
     } catch (e) {
-      Log.w("the media permission check failed: " + errorText(e));
+      Log.w("the media permission check failed: " + errorKind(e));
       Routes.snackBar.showMessage(ctx, uploadFailedText);
       return;
     }
@@ -91,7 +92,7 @@ export class UploadMediaAction extends BaseAction {
       this.#pickedAt = this.clock();
       return files;
     } catch (e) {
-      Log.w("the media picker failed: " + errorText(e));
+      Log.w("the media picker failed: " + errorKind(e));
       return [];
     }
   }

@@ -8,7 +8,8 @@
  * When the page has gone (any way) the share receiver deletes its stored copies of the
  * files: whatever was not saved by then is dropped, and no clear copy stays behind.
  */
-import { useRef } from "react";
+import { errorKind } from "../../../foundation/utils/error_kind";
+import { useState } from "react";
 import { Log } from "../../../foundation/utils/log";
 import { platform } from "../../../platform/platform";
 import type { PlatformFile } from "../../../platform/platform_file";
@@ -22,28 +23,30 @@ import { OpFile, SelectDirPage, SelectDirProps } from "./select_dir_page";
 export function SavePage({ files }: { files: PlatformFile[] }) {
   const dispatch = useDispatch();
   const own = useOwnEntry();
-  const props = useRef<SelectDirProps | null>(null);
-  props.current ??= new SelectDirProps({
-    files: files.map((f) => new OpFile(IIoFile.getName(f), IIoFile.getIcon(f))),
-    confirmText: "保存",
-    title: "选择保存目录",
-    isDisabled: () => false,
-    onConfirm: async (dir) => {
-      try {
-        await dispatch.emit(new UploadShareIntentAction(dir, files));
-      } finally {
-        own?.close();
-      }
-    },
-  });
+  const [props] = useState(
+    () =>
+      new SelectDirProps({
+        files: files.map((f) => new OpFile(IIoFile.getName(f), IIoFile.getIcon(f))),
+        confirmText: "保存",
+        title: "选择保存目录",
+        isDisabled: () => false,
+        onConfirm: async (dir) => {
+          try {
+            await dispatch.emit(new UploadShareIntentAction(dir, files));
+          } finally {
+            own?.close();
+          }
+        },
+      }),
+  );
   useOnUnmount(() => {
     platform()
       .shareReceiver.deleteFiles(files)
-      .catch((e: unknown) => Log.w("deleting the shared files failed: " + (e instanceof Error ? e.name : "error")));
+      .catch((e: unknown) => Log.w("deleting the shared files failed: " + errorKind(e)));
   });
   return (
     <div data-page="SavePage" style={{ display: "contents" }}>
-      <SelectDirPage props={props.current} />
+      <SelectDirPage props={props} />
     </div>
   );
 }

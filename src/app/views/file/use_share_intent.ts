@@ -19,6 +19,7 @@
  * When the home page goes, the streams are left, and files still waiting are deleted
  * from the receiver (the share is dropped, no clear copy stays).
  */
+import { errorKind } from "../../../foundation/utils/error_kind";
 import { useEffect, useRef } from "react";
 import { Log } from "../../../foundation/utils/log";
 import { platform } from "../../../platform/platform";
@@ -31,7 +32,7 @@ import { useOnUnmount } from "../../framework/hooks/use_on_unmount";
 import { ScreenUnlockTaskQueue, UnlockTask } from "../../interfaces/screen_unlock_task_queue";
 import type { BuildContext } from "../../router/route_context";
 
-const logged = (what: string) => (e: unknown) => Log.w(what + " failed: " + (e instanceof Error ? e.name + " " + e.message : String(e)));
+const logged = (what: string) => (e: unknown) => Log.w(what + " failed: " + errorKind(e));
 
 export function useShareIntent(context: BuildContext): void {
   const dispatch = useDispatch(context);
