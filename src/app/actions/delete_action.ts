@@ -33,34 +33,36 @@ export class DeleteAction extends BaseAction<boolean> {
   }
 
   async execAction(_context: ActionContext): Promise<boolean> {
+    const ask = this.#question();
+    if (!ask) return false;
     let result = false;
-    const confirm = [new BottomMenuItem("确定删除", deleteConfirmKey)];
+    await exShowBottomMenuDialog({
+      title: ask.title,
+      desc: ask.desc,
+      showCancel: true,
+      style: BottomSheetStyle.box,
+      actions: [new BottomMenuItem("确定删除", deleteConfirmKey)],
+      onTap: async (key) => {
+        if (key === deleteConfirmKey) result = await ask.run();
+      },
+    });
+    return result;
+  }
+
+  /** The confirmation's texts and the deletion it confirms: of the entry, or of the file ids. */
+  #question(): { title: string; desc: string; run: () => Promise<boolean> } | undefined {
     const file = this.file;
     if (file) {
       const isDir = file.dto.stat.type === FileSystemEntityType.DIRECTORY;
-      await exShowBottomMenuDialog({
+      return {
         title: isDir ? "确定删除文件夹吗?" : "确定删除该文件吗?",
         desc: file instanceof File ? file.getName() : file.dto.name,
-        showCancel: true,
-        style: BottomSheetStyle.box,
-        actions: confirm,
-        onTap: async (key) => {
-          if (key === deleteConfirmKey) result = await this.delteFile();
-        },
-      });
-    } else if (this.fids) {
-      await exShowBottomMenuDialog({
-        title: "确定批量删除文件吗?",
-        desc: "共" + this.fids.length + "项",
-        showCancel: true,
-        style: BottomSheetStyle.box,
-        actions: confirm,
-        onTap: async (key) => {
-          if (key === deleteConfirmKey) result = (await this.deleteFids()) === 0;
-        },
-      });
+        run: () => this.delteFile(),
+      };
     }
-    return result;
+    const fids = this.fids;
+    if (fids) return { title: "确定批量删除文件吗?", desc: "共" + fids.length + "项", run: async () => (await this.deleteFids()) === 0 };
+    return undefined;
   }
 
   async delteFile(): Promise<boolean> {

@@ -11,7 +11,7 @@
  * folder arrived (the chosen folder then shows open with it), when the dialog was
  * cancelled, and when the folder could not be made.
  */
-import { useRef, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { Log } from "../../../foundation/utils/log";
 import { CreateDirectoryAction } from "../../actions/create_directory_action";
 import { useDispatch } from "../../framework/hooks/use_dispatch";
@@ -127,17 +127,18 @@ function newFolder(controller: MoveController, emit: (action: CreateDirectoryAct
  */
 export function SelectFileTargetDirPage({ onSelect }: { onSelect: (dir: Directory) => void }) {
   const own = useOwnEntry();
-  const props = useRef(
-    new SelectDirProps({
-      files: [],
-      confirmText: "确定",
-      title: "选择保存目录",
-      onConfirm: async (dir) => {
-        onSelect(dir);
-        own?.close();
-      },
-      isDisabled: () => false,
-    }),
+  const [props] = useState(
+    () =>
+      new SelectDirProps({
+        files: [],
+        confirmText: "确定",
+        title: "选择保存目录",
+        onConfirm: async (dir) => {
+          onSelect(dir);
+          own?.close();
+        },
+        isDisabled: () => false,
+      }),
   );
-  return <SelectDirPage props={props.current} />;
+  return <SelectDirPage props={props} />;
 }

@@ -41,11 +41,6 @@ export function useMoveController(root: Directory): MoveController {
   const [state] = useState<TreeState>(() => ({ selected: root, expanded: new Map(), loading: new Map(), children: new Map() }));
 
   const [ops] = useState(() => {
-    const loadChildren = async (dir: Directory): Promise<Directory[]> => {
-      const list = await IDirectory.getChildrenOfDirType(dir);
-      state.children.set(dir, list);
-      return list;
-    };
     const expand = async (dir: Directory, open: boolean): Promise<void> => {
       if (!open) {
         state.expanded.set(dir, false);
@@ -56,7 +51,7 @@ export function useMoveController(root: Directory): MoveController {
       state.loading.set(dir, true);
       rebuild();
       try {
-        await loadChildren(dir);
+        state.children.set(dir, await IDirectory.getChildrenOfDirType(dir));
         state.expanded.set(dir, true);
       } catch (e) {
         Log.w("loading the child folders failed: " + String(e));
@@ -71,10 +66,8 @@ export function useMoveController(root: Directory): MoveController {
         state.selected = dir;
         rebuild();
       },
-      reload: async (dir: Directory) => {
-        await expand(dir, true);
-        rebuild();
-      },
+      // `expand` rebuilds once it has loaded.
+      reload: (dir: Directory) => expand(dir, true),
     };
   });
 
