@@ -12,6 +12,7 @@ import { IDirectory } from "../../interfaces/i_directory";
 import { SaveFileOption } from "../../models/save_file_option";
 import { RouteContext } from "../../router/route_context";
 import type { SaveFileOptionController } from "./save_file_option_controller";
+import styles from "./note_views.module.css";
 import { openSelectFileTargetDir } from "./select_target_dir";
 
 export const dropDownFill = argb(0xfff3f6fe);
@@ -76,24 +77,19 @@ export function ExDropDownButton({ children, color, onTap }: ExDropDownButtonPro
     <button
       type="button"
       onClick={onTap}
-      style={
-        {
-          display: "inline-flex",
-          alignItems: "center",
-          maxWidth: "100%",
-          gap: 5,
-          padding: "4px 10px",
-          borderRadius: 50,
-          border: 0,
-          background: color,
-          cursor: "pointer",
-          transition: "filter 200ms",
-          "--ex-press-highlight": Colors.black12,
-        } as CSSProperties
-      }
-      onPointerDown={(e) => (e.currentTarget.style.filter = "brightness(0.94)")}
-      onPointerUp={(e) => (e.currentTarget.style.filter = "")}
-      onPointerLeave={(e) => (e.currentTarget.style.filter = "")}
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        maxWidth: "100%",
+        gap: 5,
+        padding: "4px 10px",
+        borderRadius: 50,
+        border: 0,
+        background: color,
+        cursor: "pointer",
+        transition: "filter 200ms",
+      }}
+      className={styles.dropDown}
     >
       {children}
       <MdIconView icon={Icons.keyboard_arrow_down} size={12} color={Colors.black54} />

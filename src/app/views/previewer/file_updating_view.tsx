@@ -12,7 +12,7 @@ import type { DecryptController } from "./decrypt_controller";
 import { PreviewerLayout as L } from "./previewer_layout";
 import styles from "./previewer.module.css";
 
-export const downloadFailedText = "下载失败";
+const updateFailedText = "下载失败";
 
 export function FileUpdatingView({ controller }: { controller: DecryptController }) {
   const context = useRouteContext();
@@ -47,7 +47,7 @@ export function FileUpdatingView({ controller }: { controller: DecryptController
       {failed ? (
         <>
           <div style={{ fontSize: 16 }} data-updating-text>
-            {downloadFailedText}
+            {updateFailedText}
           </div>
           <div style={{ height: L.updatingGap }} />
           <ExButton text="重试" size={ButtonSize.middle} onTap={start} />

@@ -30,10 +30,11 @@ function address(ref: string): { row: number; col: number } {
   return { row: Number(m[2]), col };
 }
 
-/** A cell's shown text; "" for a cell exceljs cannot show. */
-function cellText(ws: { getCell(r: number, c: number): { text: string } }, r: number, c: number): string {
+/** A cell's shown text; "" for an empty cell or one exceljs cannot show. Looks the cell up
+ *  without making it (`getCell` would add every empty cell of the sheet's range). */
+function cellText(ws: { findCell(r: number, c: number): { text: string } | undefined }, r: number, c: number): string {
   try {
-    return ws.getCell(r, c).text ?? "";
+    return ws.findCell(r, c)?.text ?? "";
   } catch {
     return "";
   }
