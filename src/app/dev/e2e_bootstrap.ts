@@ -57,11 +57,18 @@ export interface E2eBootstrap {
 
 const unlockTaskRuns: number[] = [];
 
-async function ready(): Promise<void> {
-  for (let i = 0; !Application.isInitialised; i++) {
-    if (i >= 600) throw new Error("the app did not start within 30 s");
+/** What `check` gives once it gives something, looked at every 50 ms; fails naming `what` after `limitMs`. */
+async function polled<T>(check: () => T | undefined, limitMs: number, what: string): Promise<T> {
+  for (let waited = 0; ; waited += 50) {
+    const value = check();
+    if (value !== undefined) return value;
+    if (waited >= limitMs) throw new Error(`${what} within ${limitMs / 1000} s`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+async function ready(): Promise<void> {
+  await polled(() => (Application.isInitialised ? true : undefined), 30_000, "the app did not start");
 }
 
 const dispatch = () => new Dispatch(Application.globalContext);
@@ -79,12 +86,14 @@ async function enterHome(): Promise<void> {
 
 /** The path of the first page the launch action opened (it replaces "/" on top). */
 async function launchPage(): Promise<string> {
-  for (let i = 0; ; i++) {
-    const path = topPath();
-    if (path && path !== Routes.root.path) return path;
-    if (i >= 600) throw new Error("the launch page opened nothing within 30 s");
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  return polled(
+    () => {
+      const path = topPath();
+      return path && path !== Routes.root.path ? path : undefined;
+    },
+    30_000,
+    "the launch page opened nothing",
+  );
 }
 
 function topPath(): string | null {
@@ -93,12 +102,10 @@ function topPath(): string | null {
 
 /** Waits until the launch lock has signed the cached account in and home is on top. */
 async function launchLockSignedIn(): Promise<string> {
-  for (let i = 0; ; i++) {
+  return polled(() => {
     const user = Application.user;
-    if (user && topPath() === Routes.home.path) return user.id;
-    if (i >= 1200) throw new Error("the launch lock did not reach home within 60 s");
-    await new Promise((r) => setTimeout(r, 50));
-  }
+    return user && topPath() === Routes.home.path ? user.id : undefined;
+  }, 60_000, "the launch lock did not reach home");
 }
 
 const bootstrap: E2eBootstrap = {

@@ -16,7 +16,6 @@ import { Dev } from "../framework/tools/dev";
 import type { Vault } from "../models/vault";
 import { PermissionType } from "../router/handlers/permission_handler";
 import { Routes } from "../router/routes";
-import { SnackBarPosition, SnackBarProps } from "../router/handlers/snack_bar_handler";
 import { IVault } from "./i_vault";
 
 /** What the permission pages say where the app cannot open its system settings. */
@@ -60,9 +59,7 @@ export class IPermissions {
    */
   static async openAppSettings(): Promise<void> {
     if (await platform().permissions.openAppSettings()) return;
-    await Routes.snackBar.navigateTo(Application.globalContext, {
-      props: new SnackBarProps({ message: openSettingsYourselfText, position: SnackBarPosition.top }),
-    });
+    Routes.snackBar.showMessage(Application.globalContext, openSettingsYourselfText);
   }
 
   /** Enough quota for adding `uploadSize` bytes; only the personal cloud has a quota. */
