@@ -2,7 +2,6 @@ import { act, fireEvent } from "@testing-library/react";
 import { Application } from "../application";
 import { bytesContent } from "../engine/fake/fake_world";
 import { sampleUserId } from "../engine/fake/sample_vault";
-import { Dispatch } from "../framework/tools/dispatch";
 import type { BaseFile } from "../models/base_file";
 import type { Directory } from "../models/directory";
 import type { File } from "../models/file";
@@ -12,7 +11,7 @@ import { FileListView } from "../views/file/file_list_view";
 import { MovePage } from "../views/file/move_page";
 import { DownloadQueue } from "../views/file/transfer/download_queue";
 import { advance } from "../../../test/support/fake_ui_timers";
-import { track } from "../../../test/support/app_screen";
+import { emit } from "../../../test/support/app_screen";
 import { button, messages, showsMessage, tap } from "../../../test/support/intake";
 import { startVaultScreen, type VaultScreen } from "../../../test/support/vault_screen";
 import { DeleteAction } from "./delete_action";
@@ -51,10 +50,6 @@ const childNames = async (dir: Directory) => (await Application.vaultSdk.getChil
 async function openMenu(item: BaseFile) {
   act(() => void Routes.fileMenu.navigateTo(Application.globalContext, { props: new FileMenuDialogProps(item) }));
   await advance(300);
-}
-
-function emit<T>(action: { execAction: (...a: never[]) => Promise<T> }) {
-  return track(() => new Dispatch(Application.globalContext).emit(action as never) as Promise<T>);
 }
 
 describe("delete", () => {
