@@ -4,6 +4,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { Application } from "../../src/app/application";
 import { SdkInitOption } from "../../src/app/engine/user_sdk";
+import type { BaseAction } from "../../src/app/framework/tools/base_action";
+import { Dispatch } from "../../src/app/framework/tools/dispatch";
 import { GestureUnlock } from "../../src/app/interfaces/gesture_unlock";
 import { Pin } from "../../src/app/interfaces/pin";
 import { UserModel } from "../../src/app/models/user_model";
@@ -40,6 +42,12 @@ export function track<T>(run: () => Promise<T>) {
   });
   return t;
 }
+
+/** Emits the action on the app's context, tracked (see `track`). */
+export const emit = <T,>(action: BaseAction<T>) => track(() => new Dispatch(Application.globalContext).emit(action));
+
+/** The text of each message bar shown, in the layer's order. */
+export const statusMessages = () => [...document.querySelectorAll("[data-message-bar-layer] [role='status']")].map((b) => b.textContent);
 
 /** Starts the app on the fake engine, signed in as the sample account unless `signedIn` is false. */
 export async function startScreen({ signedIn = true, settings = {} }: { signedIn?: boolean; settings?: Partial<Settings> } = {}): Promise<ScreenSession> {

@@ -33,11 +33,13 @@ export function recordStatus(): { texts: string[]; stop(): void } {
   return { texts, stop: () => observer.disconnect() };
 }
 
+/** The message bar's text ("" when no bar is shown). */
 export const messageBarText = () => document.querySelector("[data-message-bar-layer]")?.textContent ?? "";
 
 /** The decryption box's sheet, when one is open. */
 export const decryptionBox = () => document.querySelector<HTMLElement>("[data-decryption-box]");
 
+/** Taps the element (throws when there is none), then advances the fake clock by `ms`. */
 export async function tap(el: Element | null | undefined, ms = 20): Promise<void> {
   if (!el) throw new Error("nothing to tap");
   await act(async () => void fireEvent.click(el));

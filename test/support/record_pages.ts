@@ -1,19 +1,14 @@
 // Steps of the record-page tests (notes and password records) on the fake engine and the
 // kit's fake timers.
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { Application } from "../../src/app/application";
 import { IDirectory } from "../../src/app/interfaces/i_directory";
 import type { Directory } from "../../src/app/models/directory";
 import type { File } from "../../src/app/models/file";
 import { advance } from "./fake_ui_timers";
+import { tap } from "./previewer_pages";
 
-/** The message bar's text. */
-export const messageBarText = () => document.querySelector("[data-message-bar-layer]")!.textContent;
-
-export async function tap(el: Element, ms = 20): Promise<void> {
-  await act(async () => void fireEvent.click(el));
-  await advance(ms);
-}
+export { messageBarText, tap } from "./previewer_pages";
 
 /**
  * "保存", then the save's work: the action's overlay and its delayed close on the fake

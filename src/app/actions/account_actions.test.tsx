@@ -1,10 +1,8 @@
 import { act } from "@testing-library/react";
-import { startScreen, track, type ScreenSession } from "../../../test/support/app_screen";
+import { emit, startScreen, statusMessages, type ScreenSession } from "../../../test/support/app_screen";
 import { advance } from "../../../test/support/fake_ui_timers";
 import { Application } from "../application";
 import { sampleUserId } from "../engine/fake/sample_vault";
-import { Dispatch } from "../framework/tools/dispatch";
-import type { BaseAction } from "../framework/tools/base_action";
 import { IPrefs } from "../interfaces/i_prefs";
 import { IPrefsTransform } from "../interfaces/i_prefs_transform";
 import { IVault } from "../interfaces/i_vault";
@@ -23,8 +21,6 @@ import { RegisterSuccessAction } from "./register_success_action";
 let s: ScreenSession;
 afterEach(() => s.dispose());
 
-const emit = <T,>(action: BaseAction<T>) => track(() => new Dispatch(Application.globalContext).emit(action));
-const messages = () => [...document.querySelectorAll("[data-message-bar-layer] [role='status']")].map((b) => b.textContent);
 const overlays = () => document.querySelectorAll("[data-loading-overlay]").length;
 const row = (label: string) => [...document.querySelectorAll<HTMLElement>("[data-menu-row]")].find((r) => r.textContent === label)!;
 const checked = () => (platform() as NodePlatform).appUpdate.checked;
@@ -51,7 +47,7 @@ describe("registration", () => {
     s.engine.script.biometric = "refused";
     emit(new RegisterAction());
     await advance(800);
-    expect(messages()).toEqual(["注册失败 " + String(SdkException.create(SdkExceptionCode.BIOMETRICS_FAIL))]);
+    expect(statusMessages()).toEqual(["注册失败 " + String(SdkException.create(SdkExceptionCode.BIOMETRICS_FAIL))]);
     expect(overlays()).toBe(0);
     expect(s.paths()).toEqual(["/home"]);
     expect(UserModel.instance().state).toBeUndefined();

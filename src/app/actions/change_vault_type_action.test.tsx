@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from "@testing-library/react";
 import { addAccount, signIn } from "../../../test/support/app_session";
-import { startScreen, track, type ScreenSession } from "../../../test/support/app_screen";
+import { startScreen, statusMessages, track, type ScreenSession } from "../../../test/support/app_screen";
 import { advance } from "../../../test/support/fake_ui_timers";
 import { Application } from "../application";
 import { bytesContent, type FakeVault } from "../engine/fake/fake_world";
@@ -29,7 +29,6 @@ async function start({ type = VaultType.TESSEL, capacity, platform = "android" }
   await advance(0);
 }
 
-const messages = () => [...document.querySelectorAll("[data-message-bar-layer] [role='status']")].map((b) => b.textContent);
 const overlays = () => document.querySelectorAll("[data-loading-overlay]").length;
 const sheetButton = (text: string) => [...document.querySelectorAll("[data-menu] button")].find((b) => b.textContent === text)!;
 
@@ -129,7 +128,7 @@ describe("ChangeVaultTypeAction", () => {
     const t = begin(VaultType.TESSEL);
     await advance(1500);
     expect(t).toMatchObject({ done: true, value: false });
-    expect(messages()).toEqual(["操作失败"]);
+    expect(statusMessages()).toEqual(["操作失败"]);
     expect(overlays()).toBe(0);
     expect(s.paths()).toEqual(["/home", "/userCenter/storageSetting", "/userCenter/switchStorage"]);
     expect(vault.type).toBe(VaultType.LOCAL);

@@ -1,7 +1,5 @@
-import { startScreen, track, type ScreenSession } from "../../../test/support/app_screen";
+import { emit, startScreen, statusMessages, type ScreenSession } from "../../../test/support/app_screen";
 import { advance } from "../../../test/support/fake_ui_timers";
-import { Application } from "../application";
-import { Dispatch } from "../framework/tools/dispatch";
 import { platform } from "../../platform/platform";
 import { CheckAppUpdateType, CheckeAppUpdateAction } from "./checke_app_update_action";
 
@@ -15,8 +13,7 @@ afterEach(async () => {
   await s.dispose();
 });
 
-const messages = () => [...document.querySelectorAll("[data-message-bar-layer] [role='status']")].map((b) => b.textContent);
-const check = (type: CheckAppUpdateType) => track(() => new Dispatch(Application.globalContext).emit(new CheckeAppUpdateAction(type)));
+const check = (type: CheckAppUpdateType) => emit(new CheckeAppUpdateAction(type));
 const updateUrl = "http://127.0.0.1:8702/common/version/1";
 
 describe("CheckeAppUpdateAction", () => {
@@ -33,7 +30,7 @@ describe("CheckeAppUpdateAction", () => {
     expect(overlayDuring).toBe(type === CheckAppUpdateType.ManualDetection ? 1 : 0);
     expect(document.querySelectorAll("[data-loading-overlay]").length).toBe(0);
     expect(s.platform.appUpdate.checked).toEqual([updateUrl]);
-    expect(messages()).toEqual(shown);
+    expect(statusMessages()).toEqual(shown);
   });
 
   it.each<["ios" | "other", CheckAppUpdateType, string[]]>([

@@ -2,7 +2,6 @@ import { act, fireEvent } from "@testing-library/react";
 import { Application } from "../application";
 import { bytesContent } from "../engine/fake/fake_world";
 import { sampleUserId } from "../engine/fake/sample_vault";
-import { Dispatch } from "../framework/tools/dispatch";
 import type { BaseFile } from "../models/base_file";
 import type { Directory } from "../models/directory";
 import type { File } from "../models/file";
@@ -12,7 +11,8 @@ import { FileListView } from "../views/file/file_list_view";
 import { MovePage } from "../views/file/move_page";
 import { DownloadQueue } from "../views/file/transfer/download_queue";
 import { advance } from "../../../test/support/fake_ui_timers";
-import { track } from "../../../test/support/app_screen";
+import { emit } from "../../../test/support/app_screen";
+import { button, messages, showsMessage, tap } from "../../../test/support/intake";
 import { startVaultScreen, type VaultScreen } from "../../../test/support/vault_screen";
 import { DeleteAction } from "./delete_action";
 import { SdkException, SdkExceptionCode } from "../../foundation/utils/sdk_exception";
@@ -31,13 +31,8 @@ afterEach(async () => {
 });
 
 const vault = () => s.engine.world.accounts.get(sampleUserId)!.vault!;
-const tap = (el: Element) => act(() => void fireEvent.click(el));
-const buttonIn = (root: ParentNode, text: string) => [...root.querySelectorAll("button")].find((b) => b.textContent === text);
-const topButton = (text: string) => buttonIn(s.top(), text)!;
 const heading = () => [...document.querySelectorAll("[data-menu-heading] div")].map((d) => d.textContent);
 const overlays = () => document.querySelectorAll("[data-loading-overlay]").length;
-const messages = () => [...document.querySelectorAll("[data-message-bar-layer] *")].map((e) => e.textContent).filter((t) => t);
-const expectMessage = (text: string) => expect(messages().some((m) => m!.includes(text))).toBe(true);
 
 /** A file of that name in `dir` of the fake vault, as the models list it. */
 async function addFile(dir: Directory, name: string): Promise<File> {
@@ -57,10 +52,6 @@ async function openMenu(item: BaseFile) {
   await advance(300);
 }
 
-function emit<T>(action: { execAction: (...a: never[]) => Promise<T> }) {
-  return track(() => new Dispatch(Application.globalContext).emit(action as never) as Promise<T>);
-}
-
 describe("delete", () => {
   it.each<[string, () => Promise<BaseFile>, string, string]>([
     ["a file", () => addFile(docs, "report.final.pdf"), "确定删除该文件吗?", "report.final"],
@@ -73,7 +64,7 @@ describe("delete", () => {
     await advance(300);
     expect(heading()).toEqual([title, desc]);
     expect([...document.querySelectorAll("[data-menu-row]")].map((r) => r.textContent)).toEqual(["确定删除", "取消"]);
-    tap(buttonIn(document, "确定删除")!);
+    tap(button("确定删除"));
     await advance(600);
     expect(t).toMatchObject({ done: true, value: true });
     expect(await childNames(docs)).not.toContain(item.dto.name);
@@ -85,7 +76,7 @@ describe("delete", () => {
     const file = await addFile(docs, "留下.txt");
     const t = emit(new DeleteAction({ file }));
     await advance(300);
-    tap(buttonIn(document, "取消")!);
+    tap(button("取消"));
     await advance(300);
     expect(t).toMatchObject({ done: true, value: false });
     expect(await childNames(docs)).toContain("留下.txt");
@@ -97,10 +88,10 @@ describe("delete", () => {
     s.engine.script.failOnce("delete", new Error("op"));
     const t = emit(new DeleteAction({ file }));
     await advance(300);
-    tap(buttonIn(document, "确定删除")!);
+    tap(button("确定删除"));
     await advance(600);
     expect(t).toMatchObject({ done: true, value: false });
-    expectMessage("删除失败");
+    expect(showsMessage("删除失败")).toBe(true);
     expect(overlays()).toBe(0);
   });
 
@@ -110,12 +101,12 @@ describe("delete", () => {
     const t = emit(new DeleteAction({ fids: files.map((f) => f.dto.id) }));
     await advance(300);
     expect(heading()).toEqual(["确定批量删除文件吗?", "共3项"]);
-    tap(buttonIn(document, "确定删除")!);
+    tap(button("确定删除"));
     await advance(600);
     expect(t).toMatchObject({ done: true, value: false });
     const left = await childNames(docs);
     expect(["1.txt", "2.txt", "3.txt"].filter((n) => left.includes(n))).toEqual(["1.txt"]);
-    expectMessage("1项删除失败");
+    expect(showsMessage("1项删除失败")).toBe(true);
     expect(overlays()).toBe(0);
   });
 });
@@ -127,7 +118,7 @@ describe("rename from the menu", () => {
     tap(document.querySelector(`[data-list-item="${file.dto.id}"] [data-item-menu]`)!);
     await advance(300);
     const menuId = s.nav.top!.id;
-    tap(buttonIn(document.querySelector("[data-file-menu]")!, "重命名")!);
+    tap(button("重命名", document.querySelector("[data-file-menu]")!));
     await advance(20);
     expect(s.nav.entry(menuId)?.phase ?? "gone").not.toBe("shown");
     await advance(260);
@@ -137,7 +128,7 @@ describe("rename from the menu", () => {
     const field = s.top().querySelector<HTMLInputElement>("input")!;
     field.value = "年报";
     act(() => void fireEvent.input(field));
-    tap(topButton("确定"));
+    tap(button("确定", s.top()));
     await advance(1000);
   }
 
@@ -157,7 +148,7 @@ describe("rename from the menu", () => {
     const file = await addFile(docs, "报告.final.pdf");
     script();
     await renameFromMenu(file);
-    expectMessage("重命名失败");
+    expect(showsMessage("重命名失败")).toBe(true);
     expect(await childNames(docs)).toContain("报告.final.pdf");
     expect(overlays()).toBe(0);
   });
@@ -173,9 +164,9 @@ describe("move", () => {
     await advance(50);
     tap(document.querySelector(`[data-dir-row="${docs.dto.id}"] [data-dir-select]`)!);
     script();
-    tap(topButton("移动"));
+    tap(button("移动", s.top()));
     await advance(1000);
-    expectMessage("移动失败");
+    expect(showsMessage("移动失败")).toBe(true);
     expect(overlays()).toBe(0);
     expect(s.paths()).not.toContain("/move");
     expect(await childNames(s.root)).toContain("搬.txt");
@@ -186,7 +177,7 @@ describe("send", () => {
   it("a file only in the cloud downloads in the open menu first, then the menu closes and 发送选项 opens", async () => {
     const photos = await s.child<Directory>(s.root, "照片");
     await openMenu(await s.child<File>(photos, "生日.MOV"));
-    tap(buttonIn(document.querySelector("[data-file-menu]")!, "发送")!);
+    tap(button("发送", document.querySelector("[data-file-menu]")!));
     await advance(650);
     expect(s.paths().at(-1)).toBe("/fileMenu");
     expect(document.querySelector("[data-file-menu] [data-info-desc]")!.textContent).toBe("下载中 10%");
@@ -199,7 +190,7 @@ describe("send", () => {
   it("a send step after the user closed the menu closes nothing else", async () => {
     const photos = await s.child<Directory>(s.root, "照片");
     await openMenu(await s.child<File>(photos, "生日.MOV"));
-    tap(buttonIn(document.querySelector("[data-file-menu]")!, "发送")!);
+    tap(button("发送", document.querySelector("[data-file-menu]")!));
     await advance(100);
     act(() => void s.nav.close(s.nav.top!.id));
     await advance(300);
@@ -212,7 +203,7 @@ describe("send", () => {
   it("a file on this phone goes to 发送选项 at once, without a download", async () => {
     const file = await addFile(docs, "合同副本.pdf");
     await openMenu(file);
-    tap(buttonIn(document.querySelector("[data-file-menu]")!, "发送")!);
+    tap(button("发送", document.querySelector("[data-file-menu]")!));
     await advance(300);
     expect(s.engine.script.count("downloadFile")).toBe(0);
     expect(s.paths()).not.toContain("/fileMenu");
@@ -236,9 +227,9 @@ describe("open elsewhere (a decrypted copy to the share sheet)", () => {
 
   async function sendFromMenu(file: File) {
     await openMenu(file);
-    tap(buttonIn(document.querySelector("[data-file-menu]")!, "发送")!);
+    tap(button("发送", document.querySelector("[data-file-menu]")!));
     await advance(400);
-    tap(buttonIn(document, "解密后发送到其他APP")!);
+    tap(button("解密后发送到其他APP"));
   }
 
   it("decrypts behind 正在解密, hands the copy's bytes to the sheet, then deletes the copy", async () => {
@@ -258,7 +249,7 @@ describe("open elsewhere (a decrypted copy to the share sheet)", () => {
     s.engine.script.failOnce("decrypt", SdkException.create(SdkExceptionCode.BIOMETRICS_FAIL));
     await sendFromMenu(file);
     await advance(1500);
-    expectMessage("解密失败");
+    expect(showsMessage("解密失败")).toBe(true);
     expect(s.platform.shareOut.shared).toEqual([]);
     expect(overlays()).toBe(0);
   });
@@ -272,7 +263,7 @@ describe("open elsewhere (a decrypted copy to the share sheet)", () => {
     expect(heading()).toEqual(["再点.txt"]);
     expect(s.platform.shareOut.shared).toEqual([]);
     expect(await s.platform.fs.exists(copyPath(file))).toBe(true);
-    tap(buttonIn(document, "发送")!);
+    tap(button("发送"));
     await until(copyGone(file));
     expect(sharedNames()).toEqual(["再点.txt"]);
   });

@@ -1,5 +1,5 @@
 import { act } from "@testing-library/react";
-import { startScreen, type ScreenSession } from "../../../test/support/app_screen";
+import { startScreen, statusMessages, type ScreenSession } from "../../../test/support/app_screen";
 import { advance } from "../../../test/support/fake_ui_timers";
 import { Application } from "../application";
 import { ScreenUnlockTaskQueue, UnlockTask } from "../interfaces/screen_unlock_task_queue";
@@ -16,7 +16,6 @@ beforeEach(async () => {
 });
 afterEach(() => s.dispose());
 
-const messages = () => [...document.querySelectorAll("[data-message-bar-layer] [role='status']")].map((b) => b.textContent);
 const unlockButton = () => document.querySelector<HTMLElement>("[data-top] [data-unlock]")!;
 
 describe("ScreenUnlockAction on the launch lock", () => {
@@ -40,7 +39,7 @@ describe("ScreenUnlockAction on the launch lock", () => {
     fail(s);
     act(() => void Routes.appLaunchUnlock.navigateTo(s.nav.rootContext));
     await advance(1500);
-    expect(messages()).toEqual([message]);
+    expect(statusMessages()).toEqual([message]);
     expect(s.paths()).toEqual(["/unlock/appLaunch"]);
     expect(Application.isLocked).toBe(true);
     expect(s.logs.some((l) => l.startsWith("[[[ 解锁失败: "))).toBe(true);
@@ -53,7 +52,7 @@ describe("ScreenUnlockAction on the launch lock", () => {
     s.engine.world.phone.cachedUser = undefined;
     act(() => void Routes.appLaunchUnlock.navigateTo(s.nav.rootContext));
     await advance(1500);
-    expect(messages()).toEqual(["未检测到登录用户"]);
+    expect(statusMessages()).toEqual(["未检测到登录用户"]);
     expect(s.paths()).toEqual(["/unlock/appLaunch"]);
     expect(s.engine.script.count("login")).toBe(0);
   });
@@ -82,7 +81,7 @@ describe("ScreenUnlockAction on the pause lock", () => {
     act(() => Routes.appPauseUnLock.show());
     await advance(500);
     expect(s.paths()).toEqual(["/home", "/unlock/appPause"]);
-    expect(messages()).toEqual([]);
+    expect(statusMessages()).toEqual([]);
     expect(Application.isLocked).toBe(true);
     act(() => unlockButton().click());
     await advance(500);

@@ -1,11 +1,10 @@
 import { act } from "@testing-library/react";
 import { addAccount, signIn } from "../../../test/support/app_session";
-import { startScreen, track, type ScreenSession } from "../../../test/support/app_screen";
+import { emit, startScreen, statusMessages, type ScreenSession } from "../../../test/support/app_screen";
 import { advance } from "../../../test/support/fake_ui_timers";
 import { Application } from "../application";
 import { sampleRecoveryKey, sampleUserId } from "../engine/fake/sample_vault";
 import { SdkInitOption } from "../engine/user_sdk";
-import { Dispatch } from "../framework/tools/dispatch";
 import { GestureUnlock } from "../interfaces/gesture_unlock";
 import { IVault } from "../interfaces/i_vault";
 import { Pin } from "../interfaces/pin";
@@ -22,8 +21,6 @@ import { HomeDisplayFinishAction } from "./home_display_finish_action";
 let s: ScreenSession;
 afterEach(() => s.dispose());
 
-const emit = (action: Parameters<Dispatch["emit"]>[0]) => track(() => new Dispatch(Application.globalContext).emit(action));
-const messages = () => [...document.querySelectorAll("[data-message-bar-layer] [role='status']")].map((b) => b.textContent);
 const overlays = () => document.querySelectorAll("[data-loading-overlay]").length;
 const rows = () => [...document.querySelectorAll("[data-menu-row]")].map((r) => r.textContent);
 const row = (label: string) => [...document.querySelectorAll<HTMLElement>("[data-menu-row]")].find((r) => r.textContent === label)!;
@@ -45,7 +42,7 @@ describe("RkLoginAction", () => {
     await advance(200);
     expect(t.done).toBe(true);
     expect(enterPin).toHaveBeenCalledTimes(pin === undefined ? 0 : 1);
-    expect(messages()).toEqual(shown);
+    expect(statusMessages()).toEqual(shown);
     expect(s.engine.script.count("recovery")).toBe(0);
     expect(s.logs.filter((l) => l.includes("navigateTo") && l.includes("/loading"))).toEqual([]);
     expect(s.paths()).toEqual(["/home"]);
@@ -69,7 +66,7 @@ describe("RkLoginAction", () => {
     vi.spyOn(Pin, "enterPin").mockResolvedValue("000000");
     emit(new RkLoginAction(sampleRecoveryKey));
     await advance(600);
-    expect(messages()).toEqual(["验证失败 " + String(ServerException.create(ServerExceptionCode.AUTH_INVALID))]);
+    expect(statusMessages()).toEqual(["验证失败 " + String(ServerException.create(ServerExceptionCode.AUTH_INVALID))]);
     expect(overlays()).toBe(0);
     expect(s.paths()).toEqual(["/home"]);
     expect(s.logs.some((l) => l.startsWith("[[[ 验证失败 ]]]"))).toBe(true);
@@ -88,7 +85,7 @@ describe("RkLoginAction", () => {
       vi.spyOn(Pin, "enterPin").mockResolvedValue("123456");
       emit(new RkLoginAction(sampleUserId.toUpperCase()));
       await advance(1200);
-      expect(messages()).toEqual(shown);
+      expect(statusMessages()).toEqual(shown);
       // The review account's recovery answers "no new credential": straight home, no credential page.
       expect(s.paths()).toEqual(["/home"]);
       expect(s.engine.script.count("recovery")).toBe(setting === "" ? 0 : 1);
@@ -118,7 +115,7 @@ describe("HistoryUidLoginAction", () => {
     s.engine.script.biometric = "refused";
     emit(new HistoryUidLoginAction(sampleUserId.toUpperCase()));
     await advance(800);
-    expect(messages()).toEqual(["登录失败" + String(SdkException.create(SdkExceptionCode.BIOMETRICS_FAIL))]);
+    expect(statusMessages()).toEqual(["登录失败" + String(SdkException.create(SdkExceptionCode.BIOMETRICS_FAIL))]);
     expect(s.paths()).toEqual(["/home"]);
     expect(s.engine.script.count("getDefaultVault")).toBe(0);
   });
@@ -197,7 +194,7 @@ describe("SignOutAction", () => {
     await advance(400);
     act(() => row("继续退出").click());
     await advance(2500);
-    expect(messages()).toEqual(["退出登录失败"]);
+    expect(statusMessages()).toEqual(["退出登录失败"]);
     expect(overlays()).toBe(0);
     expect(s.paths()).toEqual(["/home"]);
     expect(UserModel.instance().state?.id).toBe(sampleUserId);

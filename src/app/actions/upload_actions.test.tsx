@@ -5,7 +5,6 @@ import { act } from "@testing-library/react";
 import type { PlatformFile } from "../../platform/platform_file";
 import { Application } from "../application";
 import { VaultType } from "../engine/vault_records";
-import { Dispatch } from "../framework/tools/dispatch";
 import type { BaseAction } from "../framework/tools/base_action";
 import { Durations } from "../framework/tokens";
 import { IDirectory } from "../interfaces/i_directory";
@@ -14,7 +13,7 @@ import type { Directory } from "../models/directory";
 import { UserModel } from "../models/user_model";
 import { sampleUserId } from "../engine/fake/sample_vault";
 import { addAccount, signIn } from "../../../test/support/app_session";
-import { track } from "../../../test/support/app_screen";
+import { emit } from "../../../test/support/app_screen";
 import { advance } from "../../../test/support/fake_ui_timers";
 import { button, overlayTexts, platformFile, showsMessage, tap, topPage } from "../../../test/support/intake";
 import { startVaultScreen, type VaultScreen } from "../../../test/support/vault_screen";
@@ -38,7 +37,6 @@ afterEach(async () => {
 
 const pickers = () => s.platform.pickers;
 const script = () => s.engine.script;
-const emit = (action: BaseAction) => track(() => new Dispatch(Application.globalContext).emit(action));
 const names = async (dir: Directory) => (await IDirectory.getChildren(dir)).map((e) => e.dto.name);
 const full = () => script().answerOnce("getUsedCapacity", Application.vault!.dto.capacity);
 const leavePage = async () => {

@@ -1,9 +1,9 @@
 // ISaveFile on the fake engine: what a new file and an edited one become, and what a
 // refused tree change or an error answers.
-import { Application } from "../application";
 import type { Directory } from "../models/directory";
 import type { File } from "../models/file";
 import { advance } from "../../../test/support/fake_ui_timers";
+import { vaultText } from "../../../test/support/record_pages";
 import { startVaultScreen, type VaultScreen } from "../../../test/support/vault_screen";
 import { IDirectory } from "./i_directory";
 import { ISaveFile, SaveFile } from "./i_save_file";
@@ -18,10 +18,6 @@ afterEach(async () => {
 
 const blob = (text: string) => new Blob([new TextEncoder().encode(text)]);
 const script = () => s.engine.world.script;
-async function contentOf(file: File): Promise<string> {
-  const copy = await Application.vaultSdk.decrypt(file.dto.id, { skipAuth: true });
-  return (await copy.blob()).text();
-}
 
 describe("a new file", () => {
   it.each([
@@ -35,7 +31,7 @@ describe("a new file", () => {
     await reloaded;
     const listed = (photos.children ?? []).map((e) => e.dto.name);
     expect(listed.includes("日记.txt")).toBe(expected);
-    if (expected) expect(await contentOf(await s.child<File>(photos, "日记.txt"))).toBe("你好");
+    if (expected) expect(await vaultText(photos, "日记.txt")).toBe("你好");
   });
 
   it("two saves of one name give two entries", async () => {
@@ -52,7 +48,7 @@ describe("an edited file", () => {
     expect([file.dto.id, file.dto.name]).toEqual([file.dto.id, "说明.txt"]);
     const again = await s.child<File>(docs, "说明.txt");
     expect(again.dto.id).toBe(file.dto.id);
-    expect(await contentOf(again)).toBe("新");
+    expect(await vaultText(docs, "说明.txt")).toBe("新");
     expect((await IDirectory.getChildren(docs)).filter((e) => e.dto.id === file.dto.id)).toHaveLength(1);
 
     script().answerOnce("rename", false);
