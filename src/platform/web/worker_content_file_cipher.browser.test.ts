@@ -99,6 +99,16 @@ describe("the content-file worker", () => {
     expect(await listNames(at)).toEqual(["changed"]);
   });
 
+  it("encrypts the bytes a File was opened with when a write to its file is queued right after the job", async () => {
+    const at = dir();
+    const plain = patternBytes(200_000, 3);
+    const source = await fileOf(`${at}/plain`, plain);
+    const job = platform().contentFileCipher!.encryptFile({ key, iv, source, head: new Uint8Array(0), target: `${at}/sealed` });
+    const write = fs().writeFile(`${at}/plain`, patternBytes(200_000, 4));
+    await Promise.all([job, write]);
+    expect(bytesEqual(await read(`${at}/sealed`), await encryptOnce(key, iv, plain))).toBe(true);
+  });
+
   it("fails a damaged cipher text with kind cipher, keeping the earlier target", async () => {
     const at = dir();
     const plain = patternBytes(700_000);
