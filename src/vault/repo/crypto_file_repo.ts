@@ -96,7 +96,9 @@ export class CryptoFileRepo {
     requireUuid(vaultId);
     if (fileId !== "") requireUuid(fileId);
 
-    const cipherFiles = await runningCipher();
+    // Asked now, answered while the source and the server are read (a first ask starts the
+    // worker); it does not reject.
+    const cipherFiles = runningCipher();
     let head: Uint8Array;
     let content: ReadableStream<Uint8Array>;
     try {
@@ -127,12 +129,13 @@ export class CryptoFileRepo {
         header = new FileHeader(fileId, userId, "");
       }
       const target = await this.fileTool.createEncryptFile(baseDirectory, userId, vaultId, header);
-      if (cipherFiles) {
+      const fileCipher = await cipherFiles;
+      if (fileCipher) {
         // The job reads the source itself, from its first byte: this read ends first (a
         // second reader of one blob may wait for the first to drain).
         await content.cancel().catch(() => undefined);
         await this.resourceSdk.useKey(header.resourceId, async (key, iv) => {
-          const job = cipherFiles.encryptFile({ key, iv, source, head: target.header, target: target.path });
+          const job = fileCipher.encryptFile({ key, iv, source, head: target.header, target: target.path });
           if (!(await logged(job, "saveEncryptStream error: "))) throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
         });
         return header.resourceId;
