@@ -16,7 +16,8 @@
 // - the worker's piece length: both directions for a few lengths (the default is
 //   DEFAULT_CBC_PIECE in src/platform/web_crypto_cbc.ts).
 import { startChildServers } from "./support/child_servers";
-import { heapProbe, heapSampler, median, sampler, startBenchBrowser } from "./support/bench_browser";
+import { heapProbe, heapSampler, startBenchBrowser } from "./support/bench_browser";
+import { median, sampler } from "./support/stats";
 
 const MIB = 1 << 20;
 const HEADER = 256;

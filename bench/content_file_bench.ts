@@ -22,6 +22,7 @@ import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { accountClientAt, registeredUser, resourceSdkAt } from "../test/support/resource_user";
 import { startChildServers } from "./support/child_servers";
+import { median, sampler } from "./support/stats";
 import { HexTool } from "../src/foundation/utils/hex_tool";
 import type { NodeFileSystem } from "../src/platform/node/node_file_system";
 import { installNodePlatform } from "../src/platform/node/node_platform";
@@ -45,23 +46,17 @@ async function timed(contender: string, output: string, run: () => Promise<unkno
   await rm(output, { force: true });
   spawnSync("sync");
   (globalThis as { gc?: () => void }).gc?.();
-  const sampler = sample ? setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 5) : undefined;
+  const rss = sample ? sampler(() => process.memoryUsage().rss, 5) : undefined;
   const start = performance.now();
+  let seconds: number;
   try {
     await run();
+    seconds = (performance.now() - start) / 1000;
   } finally {
-    clearInterval(sampler);
+    if (rss) peakRss = Math.max(peakRss, rss.stop());
   }
-  const seconds = (performance.now() - start) / 1000;
-  if (sample) peakRss = Math.max(peakRss, process.memoryUsage().rss);
   runs.set(contender, [...(runs.get(contender) ?? []), seconds]);
   return seconds;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function openssl(args: string[]): void {

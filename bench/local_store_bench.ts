@@ -95,7 +95,7 @@ try {
   };
   console.log(`${COUNT} writes of small values into one container or table, Node (${process.version})`);
   print(rows);
-  const ratio = rows[2].seconds / rows[0].seconds;
+  const ratio = spent.sqlite / spent.store;
   console.log(`awaited LocalStore.set / SQLite one commit each: ${ratio.toFixed(2)} (goal 0.50 or more)`);
   console.log(`the same in headless Chromium (IndexedDB)`);
   print(Object.entries(browserRows).map(([contender, seconds]) => ({ contender, seconds, note: "" })));

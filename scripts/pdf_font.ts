@@ -85,7 +85,8 @@ export function ensurePdfFontAsset(root: string = publicDir, source: string = pd
   return font;
 }
 
-function writeAtomically(file: string, data: Uint8Array | string): void {
+/** Writes the file through a temporary sibling renamed into place: a reader never sees it half-written. */
+export function writeAtomically(file: string, data: Uint8Array | string): void {
   mkdirSync(dirname(file), { recursive: true });
   const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
   writeFileSync(tmp, data);

@@ -5,10 +5,10 @@
 // installed package, with their licences, into the app's bundled files
 // (public/assets/pdfjs/, copied into every build), where src/app/views/previewer/pdf_view.tsx
 // points the library at them.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { publicDir } from "./pdf_font.ts";
+import { publicDir, writeAtomically } from "./pdf_font.ts";
 
 /** Below the public folder; the app reads the same path. */
 export const pdfjsAssetsPath = "assets/pdfjs";
@@ -38,15 +38,11 @@ export function ensurePdfjsAssets(root: string = publicDir): string {
     mkdirSync(join(to, folder), { recursive: true });
     for (const name of readdirSync(src)) {
       if (skipped.has(name) || !statSync(join(src, name)).isFile()) continue;
-      const tmp = join(to, folder, `${name}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`);
-      copyFileSync(join(src, name), tmp);
-      renameSync(tmp, join(to, folder, name));
+      writeAtomically(join(to, folder, name), readFileSync(join(src, name)));
     }
   }
   copyFileSync(join(from, "LICENSE"), join(to, "LICENSE"));
-  const tmp = `${stamp}.${process.pid}.tmp`;
-  writeFileSync(tmp, version);
-  renameSync(tmp, stamp);
+  writeAtomically(stamp, version);
   return to;
 }
 

@@ -305,11 +305,9 @@ describe("batch delete", () => {
 });
 
 describe("ali-oss against the store", () => {
-  const client = sdkClient;
-
   it("puts, gets by version and deletes quietly", async () => {
     clock = Math.floor(Date.now() / 1000);
-    const c = client(userA());
+    const c = sdkClient(userA());
     const first = await c.put(keyA("sdk/a.data"), Buffer.from("first"));
     const second = await c.put(keyA("sdk/a.data"), Buffer.from("second"));
     const v1 = first.res.headers["x-oss-version-id"];
@@ -322,7 +320,7 @@ describe("ali-oss against the store", () => {
   });
 
   it("is refused another user's key", async () => {
-    await expect(client(userA()).get("FILE/ub/vb/a.data")).rejects.toMatchObject({ status: 403, code: "AccessDenied" });
+    await expect(sdkClient(userA()).get("FILE/ub/vb/a.data")).rejects.toMatchObject({ status: 403, code: "AccessDenied" });
   });
 });
 

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { containerFileName, NodeContainers } from "./node_containers";
+import { containerFileName, containersDatabaseName, NodeContainers } from "./node_containers";
 
 const folder = () => mkdtempSync(join(tmpdir(), "tessel-containers-"));
 const changes = (entries: Record<string, unknown>) => new Map(Object.entries(entries));
@@ -29,7 +29,7 @@ describe("Node containers", () => {
     writeFileSync(file + ".0b6d1c1e-5d7a-4bd6-a3f4-3e0bd2b0f7f1.tmp", "{ half");
     const first = new NodeContainers(dir);
     expect(await first.load(".taskRunner")).toEqual(changes({ queue: ["a", "b"], "file-1": 3 }));
-    expect(readdirSync(dir).filter((n) => !n.startsWith("containers.sqlite"))).toEqual([]);
+    expect(readdirSync(dir).filter((n) => !n.startsWith(containersDatabaseName))).toEqual([]);
     await first.save(".taskRunner", changes({ "file-1": 4 }));
 
     // A file that reappears (a process stopped between the move and the removal) is stale.

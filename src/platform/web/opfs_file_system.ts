@@ -167,17 +167,24 @@ export class OpfsFileSystem implements FileSystem {
     return opened;
   }
 
+  /** The path of the file a `File` of this file system's `openFile` was made of; else undefined. */
+  openedPath(blob: Blob): string | undefined {
+    return this.#opened.get(blob)?.path;
+  }
+
   /**
-   * The path of a `File` this file system's `openFile` made, while the file there is still
-   * the one it was made of (same size and date); else undefined. For readers that reach
-   * the file faster than through the `File` (the content-file worker).
+   * The handle of the file a `File` of this file system's `openFile` was made of, while the
+   * file there is still the one it was made of (same size and date); else undefined. For
+   * readers that reach the file faster than through the `File` (the content-file worker):
+   * ask in the path's turn (`exclusive`), so that no write lands between this check and the read.
    */
-  async pathOf(blob: Blob): Promise<string | undefined> {
+  async unchangedHandle(blob: Blob): Promise<FileSystemFileHandle | undefined> {
     const seen = this.#opened.get(blob);
     if (!seen) return undefined;
     try {
-      const now = await this.getFile(seen.path);
-      return now.size === seen.size && now.lastModified === seen.lastModified ? seen.path : undefined;
+      const handle = await this.fileHandle(seen.path);
+      const now = await handle.getFile();
+      return now.size === seen.size && now.lastModified === seen.lastModified ? handle : undefined;
     } catch {
       return undefined;
     }

@@ -46,7 +46,6 @@ const testWorkers = {
   no_sync_handles_worker: () =>
     new Worker(new URL("../../../test/support/workers/no_sync_handles_worker.ts", import.meta.url), { type: "module" }),
 };
-const testWorker = (name: keyof typeof testWorkers) => testWorkers[name];
 
 describe("the content-file worker", () => {
   // Pieces of two blocks: every length below cuts into several.
@@ -76,7 +75,7 @@ describe("the content-file worker", () => {
   });
 
   it("reads on from a fresh stream when a read of the source stops for good", async () => {
-    const stalling = new WorkerContentFileCipher(fs(), { makeWorker: testWorker("stalling_blob_worker") });
+    const stalling = new WorkerContentFileCipher(fs(), { makeWorker: testWorkers.stalling_blob_worker });
     const at = dir();
     const plain = patternBytes(1_000_003, 8);
     await stalling.encryptFile({ key, iv, source: await fileOf(`${at}/plain`, plain), head: new Uint8Array(0), target: `${at}/sealed` });
@@ -99,6 +98,16 @@ describe("the content-file worker", () => {
     expect(await listNames(at)).toEqual(["changed"]);
   });
 
+  it("encrypts the bytes a File was opened with when a write to its file is queued right after the job", async () => {
+    const at = dir();
+    const plain = patternBytes(200_000, 3);
+    const source = await fileOf(`${at}/plain`, plain);
+    const job = platform().contentFileCipher!.encryptFile({ key, iv, source, head: new Uint8Array(0), target: `${at}/sealed` });
+    const write = fs().writeFile(`${at}/plain`, patternBytes(200_000, 4));
+    await Promise.all([job, write]);
+    expect(bytesEqual(await read(`${at}/sealed`), await encryptOnce(key, iv, plain))).toBe(true);
+  });
+
   it("fails a damaged cipher text with kind cipher, keeping the earlier target", async () => {
     const at = dir();
     const plain = patternBytes(700_000);
@@ -114,7 +123,7 @@ describe("the content-file worker", () => {
   });
 
   it("fails a full disk with kind target, keeping the earlier target and leaving nothing else", async () => {
-    const full = new WorkerContentFileCipher(fs(), { makeWorker: testWorker("full_disk_worker") });
+    const full = new WorkerContentFileCipher(fs(), { makeWorker: testWorkers.full_disk_worker });
     const at = dir();
     const before = patternBytes(1000, 5);
     await writeTestFile(`${at}/sealed`, before);
@@ -128,7 +137,7 @@ describe("the content-file worker", () => {
   });
 
   it("fails the jobs of a worker that breaks down with kind target, removes their sibling, and starts another", async () => {
-    const crashing = new WorkerContentFileCipher(fs(), { makeWorker: testWorker("crashing_worker") });
+    const crashing = new WorkerContentFileCipher(fs(), { makeWorker: testWorkers.crashing_worker });
     const at = dir();
     const source = await fileOf(`${at}/plain`, patternBytes(5000));
     expect((await failure(crashing.encryptFile({ key, iv, source, head: new Uint8Array(0), target: `${at}/sealed` }))).kind).toBe("target");
@@ -137,7 +146,7 @@ describe("the content-file worker", () => {
   });
 
   it("is not ready where workers have no sync access handles, or none start", async () => {
-    expect(await new WorkerContentFileCipher(fs(), { makeWorker: testWorker("no_sync_handles_worker") }).ready()).toBe(false);
+    expect(await new WorkerContentFileCipher(fs(), { makeWorker: testWorkers.no_sync_handles_worker }).ready()).toBe(false);
     const none = new WorkerContentFileCipher(fs(), {
       makeWorker: () => {
         throw new ReferenceError("Worker is not defined");

@@ -51,10 +51,11 @@ export class WorkerContentFileCipher implements ContentFileCipher {
 
   async encryptFile(job: { key: Uint8Array; iv: Uint8Array; source: Blob; head: Uint8Array; target: string }): Promise<void> {
     // A File of this file system is read through a sync access handle of its own, the
-    // file's writes held back meanwhile; any other Blob as a stream.
-    const path = await this.#fs.pathOf(job.source);
+    // file's writes held back meanwhile (its place in the queue taken before any await, and
+    // the file checked in that turn); any other Blob, or one whose file changed, as a stream.
+    const path = this.#fs.openedPath(job.source);
     await this.#fs.exclusive(path === undefined ? [job.target] : [job.target, path], async () => {
-      const sourceFile = path === undefined ? undefined : await this.#fs.fileHandle(path).catch(() => undefined);
+      const sourceFile = await this.#fs.unchangedHandle(job.source);
       await this.#run(job.target, job.key, { kind: "encrypt", iv: job.iv, source: job.source, sourceFile, head: job.head, durable: true });
     });
   }

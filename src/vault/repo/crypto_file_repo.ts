@@ -96,7 +96,9 @@ export class CryptoFileRepo {
     requireUuid(vaultId);
     if (fileId !== "") requireUuid(fileId);
 
-    const cipherFiles = await runningCipher();
+    // Asked now, answered while the source and the server are read (a first ask starts the
+    // worker); it does not reject.
+    const cipherFiles = runningCipher();
     let head: Uint8Array;
     let content: ReadableStream<Uint8Array>;
     try {
@@ -127,12 +129,13 @@ export class CryptoFileRepo {
         header = new FileHeader(fileId, userId, "");
       }
       const target = await this.fileTool.createEncryptFile(baseDirectory, userId, vaultId, header);
-      if (cipherFiles) {
+      const fileCipher = await cipherFiles;
+      if (fileCipher) {
         // The job reads the source itself, from its first byte: this read ends first (a
         // second reader of one blob may wait for the first to drain).
         await content.cancel().catch(() => undefined);
         await this.resourceSdk.useKey(header.resourceId, async (key, iv) => {
-          const job = cipherFiles.encryptFile({ key, iv, source, head: target.header, target: target.path });
+          const job = () => fileCipher.encryptFile({ key, iv, source, head: target.header, target: target.path });
           if (!(await logged(job, "saveEncryptStream error: "))) throw SdkException.create(SdkExceptionCode.ENCRYPT_ERROR);
         });
         return header.resourceId;
@@ -247,16 +250,11 @@ export class CryptoFileRepo {
    * [Content files appear whole]).
    */
   async _saveEncryptStream(target: EncryptFile, cipher: ReadableStream<Uint8Array>): Promise<boolean> {
-    try {
-      await platform().fs.replaceFrom(target.path, async (sink) => {
-        await sink.write(target.header);
-        await pump(cipher, sink);
-      });
-      return true;
-    } catch (e) {
-      Log.e("saveEncryptStream error: " + String(e));
-      return false;
-    }
+    const write = async (sink: FileSink) => {
+      await sink.write(target.header);
+      await pump(cipher, sink);
+    };
+    return logged(() => platform().fs.replaceFrom(target.path, write), "saveEncryptStream error: ");
   }
 
   /**
@@ -265,25 +263,13 @@ export class CryptoFileRepo {
    * the clear copy is then as it was before.
    */
   async _saveDecryptStream(clearPath: string, plain: ReadableStream<Uint8Array>): Promise<boolean> {
-    try {
-      // A cache, remade from the content file whenever needed: no flush.
-      await platform().fs.replaceFrom(clearPath, (sink) => pump(plain, sink), { durable: false });
-      return true;
-    } catch (e) {
-      Log.e("saveDecryptStream error: " + String(e));
-      return false;
-    }
+    // A cache, remade from the content file whenever needed: no flush.
+    return logged(() => platform().fs.replaceFrom(clearPath, (sink) => pump(plain, sink), { durable: false }), "saveDecryptStream error: ");
   }
 
   /** Writes the stream as the file, whole or not at all; false (logged with `what`) on a failure. */
   async #write(path: string, stream: ReadableStream<Uint8Array>, what: string): Promise<boolean> {
-    try {
-      await platform().fs.replaceFrom(path, (sink) => pump(stream, sink));
-      return true;
-    } catch (e) {
-      Log.e(what + String(e));
-      return false;
-    }
+    return logged(() => platform().fs.replaceFrom(path, (sink) => pump(stream, sink)), what);
   }
 
   async #open(path: string, start: number): Promise<ReadableStream<Uint8Array>> {
@@ -312,10 +298,10 @@ async function runningCipher(): Promise<ContentFileCipher | undefined> {
   return cipher && (await cipher.ready()) ? cipher : undefined;
 }
 
-/** Whether the job completed; a failure is logged after `what` and gives false. */
-async function logged(job: Promise<void>, what: string): Promise<boolean> {
+/** Whether the work completed; a failure is logged after `what` and gives false. */
+async function logged(work: () => Promise<void>, what: string): Promise<boolean> {
   try {
-    await job;
+    await work();
     return true;
   } catch (e) {
     Log.e(what + String(e));

@@ -50,16 +50,12 @@ export class ResourceSdk {
 
   /** The cipher stream of `stream` under the key of the header's resource; the header is not written into it. */
   async encryptStream(header: ResourceHeader, stream: ReadableStream<Uint8Array>): Promise<ReadableStream<Uint8Array>> {
-    this.checkUserValid();
-    const item = await this.#keyItem(header.resourceId);
-    return withKey(item, (key, iv) => AesUtil.encryptSteam(key, iv, stream));
+    return this.useKey(header.resourceId, (key, iv) => AesUtil.encryptSteam(key, iv, stream));
   }
 
   /** The plain stream of `stream` under the resource's key; damage errors the stream at its end. */
   async decryptStream(resourceId: string, stream: ReadableStream<Uint8Array>): Promise<ReadableStream<Uint8Array>> {
-    this.checkUserValid();
-    const item = await this.#keyItem(resourceId);
-    return withKey(item, (key, iv) => AesUtil.decryptStream(key, iv, stream));
+    return this.useKey(resourceId, (key, iv) => AesUtil.decryptStream(key, iv, stream));
   }
 
   /**
