@@ -26,6 +26,7 @@ import {
   xlsxCell,
 } from "./support/preview_fixtures";
 import { startVaultWorld, type VaultWorld } from "./support/vault_world";
+import { sharedFiles, stubWebShare } from "./support/web_share_stub";
 
 const PIN = "574120";
 const shotsDir = process.env.TESSEL_SHOTS_DIR;
@@ -43,18 +44,7 @@ beforeAll(async () => {
   page = phone.page;
   if (process.env.PREVIEW_DEBUG) page.on("console", (m) => console.log("[page]", m.type(), m.text()));
   await grantClipboard(phone.context, world.url);
-  // Headless Chromium has no Web Share: a stub that keeps what it was handed.
-  await phone.context.addInitScript(() => {
-    const shared: { name: string; size: number }[] = [];
-    (window as any).__shared = shared;
-    Object.defineProperty(navigator, "canShare", { configurable: true, value: (data: ShareData) => !!data.files?.length });
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const f of data.files ?? []) shared.push({ name: f.name, size: f.size });
-      },
-    });
-  });
+  await stubWebShare(phone.context);
   const media = await makeBrowserMedia(world.browser);
   await phone.open();
   account = await phone.register(PIN);
@@ -306,8 +296,8 @@ describe("opening files on the real engine", () => {
     await reader().getByText("不支持该文件格式预览").waitFor();
     await shot("preview_unsupported");
     await reader().getByRole("button", { name: "用其它方式打开" }).click();
-    await expect.poll(() => page.evaluate(() => (window as any).__shared.length), { timeout: 60_000 }).toBe(1);
-    expect(await page.evaluate(() => (window as any).__shared[0].name)).toBe("归档.zip");
+    await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 60_000 }).toBe(1);
+    expect((await sharedFiles(page))[0].name).toBe("归档.zip");
     await closeReader();
   });
 
