@@ -5,7 +5,8 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { stack, stayInBackground } from "./support/background";
+import { stack } from "./support/app_roads";
+import { stayInBackground } from "./support/background";
 import { nextDownload } from "./support/downloads";
 import { Faults } from "./support/faults";
 import { drawGesture } from "./support/gesture";

@@ -8,6 +8,7 @@
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { stack } from "./support/app_roads";
 import type { EnginePeer, PeerFile } from "./support/engine_peer";
 import { animationsDone, box } from "./support/mobile";
 import { opfsFiles } from "./support/opfs";
@@ -70,10 +71,6 @@ async function openMenuOf(scope: Locator, name: string): Promise<Locator> {
   return menu;
 }
 
-function stack(): Promise<string[]> {
-  return page.locator("[data-navigator] > [data-entry-id]:not([data-removed])").evaluateAll((els) => els.map((e) => e.getAttribute("data-path") ?? ""));
-}
-
 describe("browsing the vault on the real engine", () => {
   it("a pull on the empty home page lists the Node engine's files, as only in the cloud", async () => {
     await phone.homeShown();
@@ -103,7 +100,7 @@ describe("browsing the vault on the real engine", () => {
     await tap(top().locator("button", { hasText: "取消" }));
     await row(home(), "工作").waitFor();
     await settled();
-    expect(await stack()).toEqual(["/home"]);
+    expect(await stack(page)).toEqual(["/home"]);
     expect(await peer.names()).toContain("工作");
   });
 
@@ -141,7 +138,7 @@ describe("browsing the vault on the real engine", () => {
     await tap(picker.locator('[data-dir-select][aria-label="工作"]'));
     await expect.poll(() => picker.locator("[data-picker-status]").textContent()).toBe("移动至: 我的保险箱/工作");
     await tap(picker.locator("button", { hasText: "移动" }));
-    await expect.poll(() => stack()).toEqual(["/home"]);
+    await expect.poll(() => stack(page)).toEqual(["/home"]);
     await expect.poll(() => rowNames(home())).not.toContain("年报.pdf");
     await tap(row(home(), "工作").locator("[data-item-main]"));
     const folder = page.locator('[data-entry-id][data-path="/directory"]');
@@ -149,7 +146,7 @@ describe("browsing the vault on the real engine", () => {
     expect(await folder.locator('[role="heading"]').textContent()).toBe("工作");
     await settled();
     await tap(folder.locator('button[aria-label="返回"]'));
-    await expect.poll(() => stack()).toEqual(["/home"]);
+    await expect.poll(() => stack(page)).toEqual(["/home"]);
   });
 
   it("deletes 旧.txt: the row goes, and the store holds none of its versions", async () => {
@@ -176,21 +173,21 @@ describe("browsing the vault on the real engine", () => {
     await tap(row(home(), "视频.mp4").locator("[data-item-main]"));
     const seen: number[] = [];
     const desc = row(home(), "视频.mp4").locator("[data-item-desc]");
-    for (let i = 0; i < 400 && !(await stack()).includes("/reader"); i++) {
+    for (let i = 0; i < 400 && !(await stack(page)).includes("/reader"); i++) {
       const m = /^下载中 (\d+)%$/.exec((await desc.textContent().catch(() => "")) ?? "");
       if (m && Number(m[1]) !== seen.at(-1)) seen.push(Number(m[1]));
       await page.waitForTimeout(25);
     }
     expect(seen.length).toBeGreaterThanOrEqual(3);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
-    await expect.poll(() => stack()).toEqual(["/home", "/reader"]);
+    await expect.poll(() => stack(page)).toEqual(["/home", "/reader"]);
     await settled();
     // Back out of the reader (and of the decryption sheet it opens over the locked video).
-    for (let i = 0; i < 4 && (await stack()).length > 1; i++) {
+    for (let i = 0; i < 4 && (await stack(page)).length > 1; i++) {
       await page.goBack();
       await settled();
     }
-    await expect.poll(() => stack()).toEqual(["/home"]);
+    await expect.poll(() => stack(page)).toEqual(["/home"]);
     expect(await row(home(), "视频.mp4").locator("[data-download-icon]").count()).toBe(0);
   });
 
@@ -200,7 +197,7 @@ describe("browsing the vault on the real engine", () => {
     await messageBar().getByText("下载失败", { exact: false }).waitFor({ timeout: 30_000 });
     await expect.poll(() => row(home(), "坏.bin").locator("[data-item-desc]").textContent()).toMatch(/^最近修改 : /);
     expect(await row(home(), "坏.bin").locator('[data-download-icon="marker"]').count()).toBe(1);
-    expect(await stack()).toEqual(["/home"]);
+    expect(await stack(page)).toEqual(["/home"]);
   });
 
   it("sends a decrypted copy through the share sheet (a cloud file downloads first); no clear copy stays", async () => {
@@ -209,7 +206,7 @@ describe("browsing the vault on the real engine", () => {
     const sheet = page.locator("[data-menu]", { hasText: "发送选项" });
     await sheet.waitFor({ timeout: 30_000 });
     await settled();
-    expect(await stack()).not.toContain("/fileMenu");
+    expect(await stack(page)).not.toContain("/fileMenu");
     await tap(sheet.locator("[data-menu-row]", { hasText: "解密后发送到其他APP" }));
     await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 30_000 }).toBe(1);
     const [shared] = await sharedFiles(page);
