@@ -8,7 +8,7 @@
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { stack } from "./support/app_roads";
+import { stack, top } from "./support/app_roads";
 import type { EnginePeer, PeerFile } from "./support/engine_peer";
 import { animationsDone, box } from "./support/mobile";
 import { opfsFiles } from "./support/opfs";
@@ -46,7 +46,6 @@ afterAll(async () => {
 
 
 
-const top = () => page.locator("[data-entry-id][data-top]");
 const home = () => page.locator('[data-entry-id][data-path="/home"]');
 const row = (scope: Locator, name: string) => scope.locator(`[data-list-item]:has([data-item-main][aria-label="${name}"])`);
 const rowNames = (scope: Locator) => scope.locator("[data-list-item] [data-item-main]").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
@@ -88,16 +87,16 @@ describe("browsing the vault on the real engine", () => {
   it('creates "工作" from the move page\'s new-folder button', async () => {
     const menu = await openMenuOf(home(), "报告.final.pdf");
     await tap(menu.locator('[data-menu-entry="move"]'));
-    await top().locator("[data-dir-list]").waitFor();
+    await top(page).locator("[data-dir-list]").waitFor();
     await settled();
-    await tap(top().locator('button[aria-label="新建目录"]'));
+    await tap(top(page).locator('button[aria-label="新建目录"]'));
     const dialog = page.locator("[data-alert-dialog]");
     await dialog.waitFor();
     expect(await dialog.locator("[data-dialog-title]").textContent()).toBe("新建目录");
     await page.keyboard.type("工作");
     await tap(dialog.locator("button", { hasText: "确定" }));
-    await top().locator('[data-dir-row] [data-dir-select][aria-label="工作"]').waitFor();
-    await tap(top().locator("button", { hasText: "取消" }));
+    await top(page).locator('[data-dir-row] [data-dir-select][aria-label="工作"]').waitFor();
+    await tap(top(page).locator("button", { hasText: "取消" }));
     await row(home(), "工作").waitFor();
     await settled();
     expect(await stack(page)).toEqual(["/home"]);
@@ -130,7 +129,7 @@ describe("browsing the vault on the real engine", () => {
   it("moves: the root reads 不能移动到这里, then 年报.pdf goes into 工作", async () => {
     const menu = await openMenuOf(home(), "年报.pdf");
     await tap(menu.locator('[data-menu-entry="move"]'));
-    const picker = top();
+    const picker = top(page);
     await picker.locator("[data-picker-status]").waitFor();
     await settled();
     expect(await picker.locator("[data-picker-status]").textContent()).toBe("不能移动到这里");

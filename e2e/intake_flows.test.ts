@@ -11,6 +11,7 @@ import type { FileChooser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { IDateTime } from "../src/app/interfaces/i_date_time";
 import { HEADER_SIZE, ResourceHeader } from "../src/vault/resources/domain/header";
+import { top } from "./support/app_roads";
 import { installClock } from "./support/clock";
 import type { EnginePeer } from "./support/engine_peer";
 import { animationsDone, atRest } from "./support/mobile";
@@ -52,7 +53,6 @@ afterEach(async (ctx) => {
   console.log("stack at the failure:", await page.locator("[data-navigator] > [data-entry-id]").evaluateAll((els) => els.map((x) => x.getAttribute("data-path"))));
 });
 
-const top = () => page.locator("[data-entry-id][data-top]");
 const home = () => page.locator('[data-entry-id][data-path="/home"]');
 const row = (name: string) => home().locator(`[data-list-item]:has([data-item-main][aria-label="${name}"])`);
 const rowNames = () => home().locator("[data-list-item] [data-item-main]").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
@@ -286,11 +286,11 @@ describe("adding content on the real engine", () => {
   it("a photo larger than the room left shows 存储空间不足, with no overlay left", async () => {
     await openAdd("照片/视频");
     await choose("从手机上传照片", [jpeg("big.jpg", 100 * 1024)]);
-    await top().locator('[data-page="InsufficientCapacityPage"]').waitFor({ timeout: 30_000 });
-    expect(await top().innerText()).toContain("存储空间不足");
+    await top(page).locator('[data-page="InsufficientCapacityPage"]').waitFor({ timeout: 30_000 });
+    expect(await top(page).innerText()).toContain("存储空间不足");
     expect(await overlays()).toBe(0);
-    await tap(top().getByRole("button", { name: "取消" }));
-    await top().locator('[data-page="InsufficientCapacityPage"]').waitFor({ state: "detached" });
+    await tap(top(page).getByRole("button", { name: "取消" }));
+    await top(page).locator('[data-page="InsufficientCapacityPage"]').waitFor({ state: "detached" });
     expect(await overlays()).toBe(0);
     expect((await rowNames()).filter((n) => n?.startsWith("照片"))).toHaveLength(2);
   });

@@ -9,6 +9,7 @@
 // closes or a killed page's tab reloads.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { top } from "./support/app_roads";
 import { grantClipboard, readClipboard } from "./support/clipboard";
 import type { EnginePeer, PeerFile } from "./support/engine_peer";
 import { animationsDone } from "./support/mobile";
@@ -72,10 +73,9 @@ afterEach(async (ctx) => {
 
 // A test that failed half way leaves its page open: the next one starts from home.
 beforeEach(async () => {
-  if (page && (await top().getAttribute("data-path")) !== "/home") await phone.enterHome();
+  if (page && (await top(page).getAttribute("data-path")) !== "/home") await phone.enterHome();
 });
 
-const top = () => page.locator("[data-entry-id][data-top]");
 const home = () => page.locator('[data-entry-id][data-path="/home"]');
 const reader = () => page.locator('[data-entry-id][data-path="/reader"]');
 const row = (name: string) => home().locator(`[data-list-item]:has([data-item-main][aria-label="${name}"])`);

@@ -23,7 +23,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { phoneContextOptions } from "../scripts/chromium";
-import { stack, topPath, tickAgreement, toChoice, typePin, messages } from "./support/app_roads";
+import { stack, topPath, tickAgreement, toChoice, typePin, messages, top } from "./support/app_roads";
 import { stayInBackground } from "./support/background";
 import { grantClipboard, readClipboard } from "./support/clipboard";
 import { installClock } from "./support/clock";
@@ -94,7 +94,6 @@ async function newPhone({ authenticator }: { authenticator: boolean }): Promise<
   return phone;
 }
 
-const top = (page: Page) => page.locator("[data-entry-id][data-top]");
 const entry = (page: Page, path: string) => page.locator(`[data-entry-id][data-path="${path}"]`);
 const tap = (page: Page, text: string, exact = true) => tapAtRest(page, top(page).getByRole("button", { name: text, exact }));
 const e2e = <T>(page: Page, fn: string, ...args: unknown[]) =>

@@ -3,7 +3,7 @@
 // the page gets the pointer moves in between, as from a real hand; a straight move across
 // a point in between connects that point too, so a pattern is drawn centre by centre.
 import type { CDPSession, Page } from "playwright-core";
-import { topEntry } from "./app_browser";
+import { top } from "./app_roads";
 import { animationsDone } from "./mobile";
 
 export interface Centre {
@@ -13,7 +13,7 @@ export interface Centre {
 
 /** The centres of the nine points of the top entry's grid, by index. */
 export async function gestureCentres(page: Page): Promise<Centre[]> {
-  const grid = topEntry(page).locator("[data-gesture-view]");
+  const grid = top(page).locator("[data-gesture-view]");
   await grid.waitFor();
   await animationsDone(page);
   const boxes = await grid.locator("[data-index]").evaluateAll((els) =>
