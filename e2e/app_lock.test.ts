@@ -5,9 +5,8 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { stack, top } from "./support/app_roads";
+import { shareLog, stack, top } from "./support/app_roads";
 import { stayInBackground } from "./support/background";
-import { nextDownload } from "./support/downloads";
 import { Faults } from "./support/faults";
 import { drawGesture } from "./support/gesture";
 import { animationsDone, box } from "./support/mobile";
@@ -261,14 +260,7 @@ describe("the user centre", () => {
     const { phone, account } = await registeredPhone();
     try {
       await openUserCentre(phone);
-      const footer = top(phone.page).locator("[data-footer]");
-      await footer.scrollIntoViewIfNeeded();
-      await footer.tap();
-      await footer.tap();
-      const menu = top(phone.page).locator("[data-menu]");
-      await menu.getByText("App", { exact: true }).waitFor();
-      await animationsDone(phone.page);
-      const log = await nextDownload(phone.page, () => menu.getByRole("button", { name: "发送日志" }).tap());
+      const log = await shareLog(phone.page);
       expect(log.suggestedFilename).toBe("tessel.log");
       const text = log.text();
       expect(text.length).toBeGreaterThan(0);

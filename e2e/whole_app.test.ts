@@ -23,7 +23,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { phoneContextOptions } from "../scripts/chromium";
-import { stack, topPath, tickAgreement, toChoice, typePin, messages, top } from "./support/app_roads";
+import { stack, topPath, tickAgreement, toChoice, typePin, messages, shareLog, top } from "./support/app_roads";
 import { stayInBackground } from "./support/background";
 import { grantClipboard, readClipboard } from "./support/clipboard";
 import { installClock } from "./support/clock";
@@ -542,14 +542,7 @@ describe("the whole app", () => {
     await checkedShot(page, "25-contact");
     await backTo(page, ["/home", "/userCenter/:subPage"]);
 
-    const footer = top(page).locator("[data-footer]");
-    await footer.scrollIntoViewIfNeeded();
-    await footer.tap();
-    await footer.tap();
-    const menu = top(page).locator("[data-menu]");
-    await menu.getByText("App", { exact: true }).waitFor();
-    await animationsDone(page);
-    const log = await nextDownload(page, () => menu.getByRole("button", { name: "发送日志" }).tap());
+    const log = await shareLog(page);
     expect(log.suggestedFilename).toBe("tessel.log");
     const text = log.text();
     expect(text).toContain("迁移");

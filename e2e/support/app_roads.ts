@@ -1,7 +1,10 @@
 // The app's own pages driven as a user does, for the browser flows on the real engine:
-// the stack and the top entry, the message bars, the PIN field, and the road from a first
-// start to the account choice and through registration to home.
+// the stack and the top entry, the message bars, the PIN field, the road from a first
+// start to the account choice and through registration to home, and the log shared from
+// the user centre.
 import type { Page } from "playwright-core";
+import { nextDownload, type Downloaded } from "./downloads";
+import { animationsDone } from "./mobile";
 
 /** The entry on top of the app's navigator (the one that takes input). */
 export function top(page: Page) {
@@ -65,4 +68,19 @@ export async function registerToSavePage(page: Page, pin: string): Promise<void>
 export async function finishSaving(page: Page): Promise<void> {
   await top(page).locator("[data-saved-row]").tap();
   await top(page).getByRole("button", { name: "完成" }).tap();
+}
+
+/**
+ * On the user centre: two taps on the footer open its menu, and its "发送日志" shares the
+ * log. Answers the file the browser downloads (the share sheet's fallback here).
+ */
+export async function shareLog(page: Page): Promise<Downloaded> {
+  const footer = top(page).locator("[data-footer]");
+  await footer.scrollIntoViewIfNeeded();
+  await footer.tap();
+  await footer.tap();
+  const menu = top(page).locator("[data-menu]");
+  await menu.getByText("App", { exact: true }).waitFor();
+  await animationsDone(page);
+  return nextDownload(page, () => menu.getByRole("button", { name: "发送日志" }).tap());
 }
