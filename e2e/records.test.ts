@@ -5,7 +5,7 @@ import { writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { pageText, pdfFonts, readPdf } from "../test/support/pdf_text";
-import { top } from "./support/app_roads";
+import { homeRow, top } from "./support/app_roads";
 import { animationsDone, atRest } from "./support/mobile";
 import type { Phone } from "./support/phone";
 import { startVaultWorld, type VaultWorld } from "./support/vault_world";
@@ -92,8 +92,6 @@ async function shot(name: string) {
   if (shotsDir) await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 
-/** The row of the home page's list that shows the file. */
-const homeRow = (name: string) => page.locator(`[data-entry-id][data-path="/home"] [data-list-item]:has([data-item-main][aria-label="${name}"])`);
 const topPath = () => top(page).getAttribute("data-path");
 
 describe("notes", () => {
@@ -108,7 +106,7 @@ describe("notes", () => {
     await page.getByRole("button", { name: "保存", exact: true }).click();
     await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
     expect(await rootNames()).toContain("购物清单.pdf");
-    await homeRow("购物清单.pdf").waitFor();
+    await homeRow(page, "购物清单.pdf").waitFor();
 
     const bytes = await rootFileBytes("购物清单.pdf");
     const pages = await readPdf(bytes);
@@ -123,7 +121,7 @@ describe("notes", () => {
   });
 
   it("its 发送 → 解密后发送到其他APP hands the share sheet the PDF, which reads back the same", async () => {
-    const row = homeRow("购物清单.pdf");
+    const row = homeRow(page, "购物清单.pdf");
     await touch(row.locator("[data-item-menu]"));
     const menu = page.locator("[data-file-menu]");
     await menu.waitFor();
@@ -154,7 +152,7 @@ describe("notes", () => {
     await page.getByRole("button", { name: "保存", exact: true }).click();
     await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
     expect(await rootNames()).toContain("日记.txt");
-    await homeRow("日记.txt").waitFor();
+    await homeRow(page, "日记.txt").waitFor();
     expect(new TextDecoder().decode(await rootFileBytes("日记.txt"))).toBe("今天\n晴");
 
     await openRecordPage("note");
@@ -193,7 +191,7 @@ describe("password records", () => {
     await top(page).getByRole("button", { name: "保存", exact: true }).click();
     await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
     expect(await rootNames()).toContain("邮箱.txt");
-    await homeRow("邮箱.txt").waitFor();
+    await homeRow(page, "邮箱.txt").waitFor();
     const text = new TextDecoder().decode(await rootFileBytes("邮箱.txt"));
     expect(text).toContain("密码 (password/pwd):\n" + generated + "\n");
   });

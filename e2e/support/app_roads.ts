@@ -1,8 +1,8 @@
 // The app's own pages driven as a user does, for the browser flows on the real engine:
 // the stack and the top entry, the message bars, the PIN field, the road from a first
-// start to the account choice and through registration to home, and the log shared from
-// the user centre.
-import type { Page } from "playwright-core";
+// start to the account choice and through registration to home, the home list's rows,
+// and the log shared from the user centre.
+import type { Locator, Page } from "playwright-core";
 import { nextDownload, type Downloaded } from "./downloads";
 import { animationsDone } from "./mobile";
 
@@ -14,6 +14,26 @@ export function top(page: Page) {
 /** Paths of the stack, bottom first. */
 export function stack(page: Page): Promise<string[]> {
   return page.locator("[data-navigator] > [data-entry-id]:not([data-removed])").evaluateAll((els) => els.map((e) => e.getAttribute("data-path") ?? ""));
+}
+
+const homeEntry = '[data-entry-id][data-path="/home"]';
+
+/** The row of the file list in `scope` that shows `name`. */
+export function listRow(scope: Locator, name: string) {
+  return scope.locator(`[data-list-item]:has([data-item-main][aria-label="${name}"])`);
+}
+
+/** The row of the home page's list that shows `name` (home may lie under other entries). */
+export function homeRow(page: Page, name: string) {
+  return listRow(page.locator(homeEntry), name);
+}
+
+/** The names of the home list's rows, in order. */
+export function homeRowNames(page: Page): Promise<string[]> {
+  return page
+    .locator(homeEntry)
+    .locator("[data-list-item] [data-item-main]")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label") ?? ""));
 }
 
 /** Waits until the entry of `path` is on top. */
