@@ -5,8 +5,8 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { stack, stayInBackground } from "./support/background";
-import { nextDownload } from "./support/downloads";
+import { shareLog, stack, top } from "./support/app_roads";
+import { stayInBackground } from "./support/background";
 import { Faults } from "./support/faults";
 import { drawGesture } from "./support/gesture";
 import { animationsDone, box } from "./support/mobile";
@@ -27,7 +27,6 @@ afterAll(async () => {
   await world?.close();
 });
 
-const top = (phone: Phone) => phone.page.locator("[data-entry-id][data-top]");
 const paths = (phone: Phone) => stack(phone.page);
 const pauseLock = (phone: Phone) => phone.page.locator('[data-entry-id][data-path="/unlock/appPause"]');
 
@@ -54,23 +53,23 @@ async function countLocks(phone: Phone): Promise<() => Promise<number>> {
 }
 
 async function openUserCentre(phone: Phone): Promise<void> {
-  await top(phone).locator("[data-user-state]").tap();
-  await top(phone).locator('[data-page="UserPage"]').waitFor();
+  await top(phone.page).locator("[data-user-state]").tap();
+  await top(phone.page).locator('[data-page="UserPage"]').waitFor();
   await animationsDone(phone.page);
 }
 
 async function chooseLockTime(phone: Phone, label: string): Promise<void> {
   await openUserCentre(phone);
-  await top(phone).getByText("自动锁屏时间").tap();
-  await top(phone).locator('[data-page="SettingAutoLockTimePage"]').waitFor();
+  await top(phone.page).getByText("自动锁屏时间").tap();
+  await top(phone.page).locator('[data-page="SettingAutoLockTimePage"]').waitFor();
   await animationsDone(phone.page);
-  await top(phone).getByRole("button", { name: label }).tap();
-  await top(phone).locator('[data-page="UserPage"]').waitFor();
-  await expect.poll(() => top(phone).getByText(label, { exact: true }).count()).toBe(1);
+  await top(phone.page).getByRole("button", { name: label }).tap();
+  await top(phone.page).locator('[data-page="UserPage"]').waitFor();
+  await expect.poll(() => top(phone.page).getByText(label, { exact: true }).count()).toBe(1);
 }
 
 async function typePin(phone: Phone, pin: string): Promise<void> {
-  await top(phone).locator("[data-verify-pin-dialog]").waitFor({ timeout: 15_000 });
+  await top(phone.page).locator("[data-verify-pin-dialog]").waitFor({ timeout: 15_000 });
   await animationsDone(phone.page);
   await phone.page.keyboard.type(pin);
 }
@@ -98,7 +97,7 @@ describe("the pause lock", () => {
       await stayInBackground(phone.page, 30_001);
       await expect.poll(locks).toBe(1);
       await expect.poll(() => pauseLock(phone).count(), { timeout: 15_000 }).toBe(0);
-      expect(await top(phone).locator('[data-page="UserPage"]').count()).toBe(1);
+      expect(await top(phone.page).locator('[data-page="UserPage"]').count()).toBe(1);
     } finally {
       await phone.close();
     }
@@ -111,7 +110,7 @@ describe("the pause lock", () => {
       await stayInBackground(phone.page, 60_001);
       await pauseLock(phone).waitFor();
       await phone.page.evaluate(() => (globalThis as any).__tesselE2e.addUnlockTask());
-      await top(phone).locator("[data-verify-pin-dialog]").waitFor({ timeout: 15_000 });
+      await top(phone.page).locator("[data-verify-pin-dialog]").waitFor({ timeout: 15_000 });
       // A short trip away while locked runs nothing.
       await stayInBackground(phone.page, 1000);
       await phone.page.waitForTimeout(600);
@@ -132,7 +131,7 @@ describe("the pause lock", () => {
       await phone.removeAuthenticator();
       await stayInBackground(phone.page, 60_001);
       await pauseLock(phone).waitFor();
-      await top(phone).getByText("验证手势密码").waitFor({ timeout: 15_000 });
+      await top(phone.page).getByText("验证手势密码").waitFor({ timeout: 15_000 });
       await drawGesture(phone.page, [0, 3, 6, 7, 8], "mouse");
       await expect.poll(() => pauseLock(phone).count(), { timeout: 15_000 }).toBe(0);
       expect(await paths(phone)).toEqual(["/home"]);
@@ -154,11 +153,11 @@ describe("the pause lock", () => {
       expect(await paths(phone)).toEqual(["/home", "/unlock/appPause"]);
       // Another attempt: its sheets closed without a PIN.
       await lockTapArea(phone);
-      await top(phone).locator("[data-unlock]").tap();
-      await top(phone).locator("[data-verify-pin-dialog]").waitFor({ timeout: 15_000 });
+      await top(phone.page).locator("[data-unlock]").tap();
+      await top(phone.page).locator("[data-verify-pin-dialog]").waitFor({ timeout: 15_000 });
       await closeSheets(phone, "closed");
       expect(await paths(phone)).toEqual(["/home", "/unlock/appPause"]);
-      await top(phone).locator("[data-unlock]").tap();
+      await top(phone.page).locator("[data-unlock]").tap();
       await typePin(phone, PIN);
       await expect.poll(() => paths(phone), { timeout: 15_000 }).toEqual(["/home"]);
     } finally {
@@ -171,8 +170,8 @@ describe("the pause lock", () => {
 async function closeSheets(phone: Phone, how: "wrong" | "closed"): Promise<void> {
   for (let quiet = 0; quiet < 10; ) {
     await phone.page.waitForTimeout(100);
-    const sheet = top(phone).locator("[data-verify-pin-dialog]");
-    if ((await sheet.count()) === 0 || (await top(phone).getAttribute("data-phase")) !== "shown") {
+    const sheet = top(phone.page).locator("[data-verify-pin-dialog]");
+    if ((await sheet.count()) === 0 || (await top(phone.page).getAttribute("data-phase")) !== "shown") {
       quiet++;
       continue;
     }
@@ -213,7 +212,7 @@ describe("the launch lock", () => {
 describe("the safety reminder", () => {
   const hour = 3600_000;
   const day = 24 * hour;
-  const reminder = (phone: Phone) => top(phone).locator("[data-reminder-card]");
+  const reminder = (phone: Phone) => top(phone.page).locator("[data-reminder-card]");
 
   /** Home again at the page time `at`: its first show runs the reminder's test. */
   async function homeAt(phone: Phone, at: number): Promise<void> {
@@ -261,14 +260,7 @@ describe("the user centre", () => {
     const { phone, account } = await registeredPhone();
     try {
       await openUserCentre(phone);
-      const footer = top(phone).locator("[data-footer]");
-      await footer.scrollIntoViewIfNeeded();
-      await footer.tap();
-      await footer.tap();
-      const menu = top(phone).locator("[data-menu]");
-      await menu.getByText("App", { exact: true }).waitFor();
-      await animationsDone(phone.page);
-      const log = await nextDownload(phone.page, () => menu.getByRole("button", { name: "发送日志" }).tap());
+      const log = await shareLog(phone.page);
       expect(log.suggestedFilename).toBe("tessel.log");
       const text = log.text();
       expect(text.length).toBeGreaterThan(0);
@@ -277,10 +269,10 @@ describe("the user centre", () => {
       for (const secret of [PIN, account.recoveryKey, ...account.recoveryKey.split("."), token]) expect(text).not.toContain(secret);
       expect(text).not.toMatch(/"d"\s*:\s*"|PRIVATE KEY/);
 
-      await top(phone).getByRole("button", { name: "退出登录" }).tap();
-      await top(phone).locator("[data-menu]").waitFor();
+      await top(phone.page).getByRole("button", { name: "退出登录" }).tap();
+      await top(phone.page).locator("[data-menu]").waitFor();
       await animationsDone(phone.page);
-      await top(phone).getByRole("button", { name: "继续退出" }).tap();
+      await top(phone.page).getByRole("button", { name: "继续退出" }).tap();
       await expect.poll(() => paths(phone), { timeout: 15_000 }).toEqual(["/guide"]);
     } finally {
       await phone.close();
@@ -299,7 +291,7 @@ describe("screens at 390 × 844", () => {
     const page = phone.page;
     try {
       await openUserCentre(phone);
-      for (const row of await top(phone).locator("[data-info-item]").all()) {
+      for (const row of await top(phone.page).locator("[data-info-item]").all()) {
         const b = await row.boundingBox();
         if (!b) continue;
         expect(b.x).toBeGreaterThanOrEqual(0);
@@ -307,19 +299,19 @@ describe("screens at 390 × 844", () => {
       }
       await shot(phone, "user-centre");
 
-      await top(phone).getByText("自动锁屏时间").tap();
-      await top(phone).locator('[data-page="SettingAutoLockTimePage"]').waitFor();
-      expect(await top(phone).locator("[data-selected]").allTextContents()).toEqual(["1分钟"]);
+      await top(phone.page).getByText("自动锁屏时间").tap();
+      await top(phone.page).locator('[data-page="SettingAutoLockTimePage"]').waitFor();
+      expect(await top(phone.page).locator("[data-selected]").allTextContents()).toEqual(["1分钟"]);
       await shot(phone, "lock-time");
       await page.evaluate(() => history.back());
-      await top(phone).locator('[data-page="UserPage"]').waitFor();
+      await top(phone.page).locator('[data-page="UserPage"]').waitFor();
       await animationsDone(page);
-      await top(phone).getByText("解密验证").tap();
-      await top(phone).locator('[data-page="SelectDecryptAuthModePage"]').waitFor();
-      expect(await top(phone).locator("[data-selected]").allTextContents()).toEqual(["单一验证（生物验证或PIN码）"]);
+      await top(phone.page).getByText("解密验证").tap();
+      await top(phone.page).locator('[data-page="SelectDecryptAuthModePage"]').waitFor();
+      expect(await top(phone.page).locator("[data-selected]").allTextContents()).toEqual(["单一验证（生物验证或PIN码）"]);
       await shot(phone, "decryption-mode");
       await page.evaluate(() => history.back());
-      await top(phone).locator('[data-page="UserPage"]').waitFor();
+      await top(phone.page).locator('[data-page="UserPage"]').waitFor();
 
       // The blur: the window loses the focus (a system dialog over the app).
       await page.evaluate(() => window.dispatchEvent(new FocusEvent("blur")));
@@ -332,14 +324,14 @@ describe("screens at 390 × 844", () => {
       await expect.poll(() => mask.count()).toBe(0);
 
       await page.evaluate(() => (globalThis as any).__tesselE2e.open("/permission/InsufficientCapacity"));
-      await top(phone).locator('[data-page="InsufficientCapacityPage"]').waitFor();
-      await top(phone).getByText(/您已使用: \d/).waitFor();
+      await top(phone.page).locator('[data-page="InsufficientCapacityPage"]').waitFor();
+      await top(phone.page).getByText(/您已使用: \d/).waitFor();
       await shot(phone, "capacity");
-      await top(phone).getByRole("button", { name: "取消" }).tap();
-      await top(phone).locator('[data-page="UserPage"]').waitFor();
+      await top(phone.page).getByRole("button", { name: "取消" }).tap();
+      await top(phone.page).locator('[data-page="UserPage"]').waitFor();
 
       await page.evaluate(() => (globalThis as any).__tesselE2e.open("/safetyReminder"));
-      const card = top(phone).locator("[data-reminder-card]");
+      const card = top(phone.page).locator("[data-reminder-card]");
       await card.getByText("账号安全验证").waitFor();
       await animationsDone(page);
       await expect.poll(async () => (await card.boundingBox())?.y).toBeLessThan(844 - 30 - 100);
@@ -351,7 +343,7 @@ describe("screens at 390 × 844", () => {
       await phone.refuseVerification();
       await stayInBackground(page, 60_001);
       await pauseLock(phone).waitFor();
-      await top(phone).locator("[data-verify-pin-dialog]").waitFor({ timeout: 15_000 });
+      await top(phone.page).locator("[data-verify-pin-dialog]").waitFor({ timeout: 15_000 });
       await animationsDone(page);
       await page.evaluate(() => history.back());
       await expect.poll(() => page.locator("[data-verify-pin-dialog]").count(), { timeout: 15_000 }).toBe(0);

@@ -8,6 +8,7 @@
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { homeRow, homeRowNames, listRow, stack, top } from "./support/app_roads";
 import type { EnginePeer, PeerFile } from "./support/engine_peer";
 import { animationsDone, box } from "./support/mobile";
 import { opfsFiles } from "./support/opfs";
@@ -45,10 +46,7 @@ afterAll(async () => {
 
 
 
-const top = () => page.locator("[data-entry-id][data-top]");
 const home = () => page.locator('[data-entry-id][data-path="/home"]');
-const row = (scope: Locator, name: string) => scope.locator(`[data-list-item]:has([data-item-main][aria-label="${name}"])`);
-const rowNames = (scope: Locator) => scope.locator("[data-list-item] [data-item-main]").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
 const messageBar = () => page.locator("[data-message-bar-layer]");
 
 async function tap(locator: Locator): Promise<void> {
@@ -63,15 +61,11 @@ async function settled(): Promise<void> {
 }
 
 async function openMenuOf(scope: Locator, name: string): Promise<Locator> {
-  await tap(row(scope, name).locator("[data-item-menu]"));
+  await tap(listRow(scope, name).locator("[data-item-menu]"));
   const menu = page.locator("[data-file-menu]");
   await menu.waitFor();
   await settled();
   return menu;
-}
-
-function stack(): Promise<string[]> {
-  return page.locator("[data-navigator] > [data-entry-id]:not([data-removed])").evaluateAll((els) => els.map((e) => e.getAttribute("data-path") ?? ""));
 }
 
 describe("browsing the vault on the real engine", () => {
@@ -80,10 +74,10 @@ describe("browsing the vault on the real engine", () => {
     await home().locator("[data-empty-view]", { hasText: "保险箱是空的" }).waitFor();
     const list = await box(page, '[data-entry-id][data-path="/home"] [data-refresh-scroller]');
     await phone.touchDrag(list.x + list.width / 2, list.y + 40, 0, 220, 12);
-    await row(home(), "发送.txt").waitFor();
-    expect((await rowNames(home())).sort()).toEqual(["报告.final.pdf", "旧.txt", "视频.mp4", "坏.bin", "发送.txt"].sort());
+    await homeRow(page, "发送.txt").waitFor();
+    expect((await homeRowNames(page)).sort()).toEqual(["报告.final.pdf", "旧.txt", "视频.mp4", "坏.bin", "发送.txt"].sort());
     for (const name of ["报告.final.pdf", "旧.txt", "视频.mp4"]) {
-      await expect.poll(() => row(home(), name).locator('[data-download-icon="marker"]').count()).toBe(1);
+      await expect.poll(() => homeRow(page, name).locator('[data-download-icon="marker"]').count()).toBe(1);
     }
     expect(await home().locator('[role="heading"]').textContent()).toBe("我的保险箱");
   });
@@ -91,19 +85,19 @@ describe("browsing the vault on the real engine", () => {
   it('creates "工作" from the move page\'s new-folder button', async () => {
     const menu = await openMenuOf(home(), "报告.final.pdf");
     await tap(menu.locator('[data-menu-entry="move"]'));
-    await top().locator("[data-dir-list]").waitFor();
+    await top(page).locator("[data-dir-list]").waitFor();
     await settled();
-    await tap(top().locator('button[aria-label="新建目录"]'));
+    await tap(top(page).locator('button[aria-label="新建目录"]'));
     const dialog = page.locator("[data-alert-dialog]");
     await dialog.waitFor();
     expect(await dialog.locator("[data-dialog-title]").textContent()).toBe("新建目录");
     await page.keyboard.type("工作");
     await tap(dialog.locator("button", { hasText: "确定" }));
-    await top().locator('[data-dir-row] [data-dir-select][aria-label="工作"]').waitFor();
-    await tap(top().locator("button", { hasText: "取消" }));
-    await row(home(), "工作").waitFor();
+    await top(page).locator('[data-dir-row] [data-dir-select][aria-label="工作"]').waitFor();
+    await tap(top(page).locator("button", { hasText: "取消" }));
+    await homeRow(page, "工作").waitFor();
     await settled();
-    expect(await stack()).toEqual(["/home"]);
+    expect(await stack(page)).toEqual(["/home"]);
     expect(await peer.names()).toContain("工作");
   });
 
@@ -122,18 +116,18 @@ describe("browsing the vault on the real engine", () => {
     ]);
     await page.keyboard.type("年报");
     await tap(dialog.locator("button", { hasText: "确定" }));
-    await row(home(), "年报.pdf").waitFor();
+    await homeRow(page, "年报.pdf").waitFor();
     expect(await peer.names()).toContain("年报.pdf");
     await phone.reload();
     await phone.signIn();
-    await row(home(), "年报.pdf").waitFor();
-    expect(await rowNames(home())).not.toContain("报告.final.pdf");
+    await homeRow(page, "年报.pdf").waitFor();
+    expect(await homeRowNames(page)).not.toContain("报告.final.pdf");
   });
 
   it("moves: the root reads 不能移动到这里, then 年报.pdf goes into 工作", async () => {
     const menu = await openMenuOf(home(), "年报.pdf");
     await tap(menu.locator('[data-menu-entry="move"]'));
-    const picker = top();
+    const picker = top(page);
     await picker.locator("[data-picker-status]").waitFor();
     await settled();
     expect(await picker.locator("[data-picker-status]").textContent()).toBe("不能移动到这里");
@@ -141,15 +135,15 @@ describe("browsing the vault on the real engine", () => {
     await tap(picker.locator('[data-dir-select][aria-label="工作"]'));
     await expect.poll(() => picker.locator("[data-picker-status]").textContent()).toBe("移动至: 我的保险箱/工作");
     await tap(picker.locator("button", { hasText: "移动" }));
-    await expect.poll(() => stack()).toEqual(["/home"]);
-    await expect.poll(() => rowNames(home())).not.toContain("年报.pdf");
-    await tap(row(home(), "工作").locator("[data-item-main]"));
+    await expect.poll(() => stack(page)).toEqual(["/home"]);
+    await expect.poll(() => homeRowNames(page)).not.toContain("年报.pdf");
+    await tap(homeRow(page, "工作").locator("[data-item-main]"));
     const folder = page.locator('[data-entry-id][data-path="/directory"]');
-    await row(folder, "年报.pdf").waitFor();
+    await listRow(folder, "年报.pdf").waitFor();
     expect(await folder.locator('[role="heading"]').textContent()).toBe("工作");
     await settled();
     await tap(folder.locator('button[aria-label="返回"]'));
-    await expect.poll(() => stack()).toEqual(["/home"]);
+    await expect.poll(() => stack(page)).toEqual(["/home"]);
   });
 
   it("deletes 旧.txt: the row goes, and the store holds none of its versions", async () => {
@@ -164,7 +158,7 @@ describe("browsing the vault on the real engine", () => {
     await settled();
     expect(await sheet.locator("[data-menu-heading]").innerText()).toBe("确定删除该文件吗?\n旧");
     await tap(sheet.locator("[data-menu-row]", { hasText: "确定删除" }));
-    await expect.poll(() => rowNames(home())).not.toContain("旧.txt");
+    await expect.poll(() => homeRowNames(page)).not.toContain("旧.txt");
     await expect.poll(() => world.servers.objectVersions(key).filter((v) => v.blob_id !== null).length, { timeout: 15_000 }).toBe(0);
     expect(await peer.readable(key, stored[0].version_id)).toBe(false);
     expect(await peer.readable(key)).toBe(false);
@@ -173,34 +167,34 @@ describe("browsing the vault on the real engine", () => {
 
   it("downloads a file only in the cloud from a slowed store, the percent rising, and opens it", async () => {
     world.servers.addFault("oss", { method: "GET", route: "/" + peer.contentKey(fx.video.id), fault: { kind: "slowBody", chunkBytes: 128 * 1024, ms: 150 } });
-    await tap(row(home(), "视频.mp4").locator("[data-item-main]"));
+    await tap(homeRow(page, "视频.mp4").locator("[data-item-main]"));
     const seen: number[] = [];
-    const desc = row(home(), "视频.mp4").locator("[data-item-desc]");
-    for (let i = 0; i < 400 && !(await stack()).includes("/reader"); i++) {
+    const desc = homeRow(page, "视频.mp4").locator("[data-item-desc]");
+    for (let i = 0; i < 400 && !(await stack(page)).includes("/reader"); i++) {
       const m = /^下载中 (\d+)%$/.exec((await desc.textContent().catch(() => "")) ?? "");
       if (m && Number(m[1]) !== seen.at(-1)) seen.push(Number(m[1]));
       await page.waitForTimeout(25);
     }
     expect(seen.length).toBeGreaterThanOrEqual(3);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
-    await expect.poll(() => stack()).toEqual(["/home", "/reader"]);
+    await expect.poll(() => stack(page)).toEqual(["/home", "/reader"]);
     await settled();
     // Back out of the reader (and of the decryption sheet it opens over the locked video).
-    for (let i = 0; i < 4 && (await stack()).length > 1; i++) {
+    for (let i = 0; i < 4 && (await stack(page)).length > 1; i++) {
       await page.goBack();
       await settled();
     }
-    await expect.poll(() => stack()).toEqual(["/home"]);
-    expect(await row(home(), "视频.mp4").locator("[data-download-icon]").count()).toBe(0);
+    await expect.poll(() => stack(page)).toEqual(["/home"]);
+    expect(await homeRow(page, "视频.mp4").locator("[data-download-icon]").count()).toBe(0);
   });
 
   it("a failed GET of the content shows 下载失败 and leaves the file in the cloud", async () => {
     world.servers.addFault("oss", { method: "GET", route: "/" + peer.contentKey(fx.broken.id), count: 10, fault: { kind: "status", status: 500 } });
-    await tap(row(home(), "坏.bin").locator("[data-item-main]"));
+    await tap(homeRow(page, "坏.bin").locator("[data-item-main]"));
     await messageBar().getByText("下载失败", { exact: false }).waitFor({ timeout: 30_000 });
-    await expect.poll(() => row(home(), "坏.bin").locator("[data-item-desc]").textContent()).toMatch(/^最近修改 : /);
-    expect(await row(home(), "坏.bin").locator('[data-download-icon="marker"]').count()).toBe(1);
-    expect(await stack()).toEqual(["/home"]);
+    await expect.poll(() => homeRow(page, "坏.bin").locator("[data-item-desc]").textContent()).toMatch(/^最近修改 : /);
+    expect(await homeRow(page, "坏.bin").locator('[data-download-icon="marker"]').count()).toBe(1);
+    expect(await stack(page)).toEqual(["/home"]);
   });
 
   it("sends a decrypted copy through the share sheet (a cloud file downloads first); no clear copy stays", async () => {
@@ -209,7 +203,7 @@ describe("browsing the vault on the real engine", () => {
     const sheet = page.locator("[data-menu]", { hasText: "发送选项" });
     await sheet.waitFor({ timeout: 30_000 });
     await settled();
-    expect(await stack()).not.toContain("/fileMenu");
+    expect(await stack(page)).not.toContain("/fileMenu");
     await tap(sheet.locator("[data-menu-row]", { hasText: "解密后发送到其他APP" }));
     await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 30_000 }).toBe(1);
     const [shared] = await sharedFiles(page);

@@ -11,6 +11,7 @@ import type { FileChooser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { IDateTime } from "../src/app/interfaces/i_date_time";
 import { HEADER_SIZE, ResourceHeader } from "../src/vault/resources/domain/header";
+import { homeRow, homeRowNames, top } from "./support/app_roads";
 import { installClock } from "./support/clock";
 import type { EnginePeer } from "./support/engine_peer";
 import { animationsDone, atRest } from "./support/mobile";
@@ -52,10 +53,7 @@ afterEach(async (ctx) => {
   console.log("stack at the failure:", await page.locator("[data-navigator] > [data-entry-id]").evaluateAll((els) => els.map((x) => x.getAttribute("data-path"))));
 });
 
-const top = () => page.locator("[data-entry-id][data-top]");
 const home = () => page.locator('[data-entry-id][data-path="/home"]');
-const row = (name: string) => home().locator(`[data-list-item]:has([data-item-main][aria-label="${name}"])`);
-const rowNames = () => home().locator("[data-list-item] [data-item-main]").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
 const overlays = () => page.locator("[data-loading-overlay]").count();
 
 /** A finger tap at the element's centre, once it has come to rest (a sheet slides in first). */
@@ -205,7 +203,7 @@ describe("adding content on the real engine", () => {
     await page.mouse.click(195, 60);
     await page.locator("[data-sheet]").waitFor({ state: "detached" });
     expect(await overlays()).toBe(0);
-    expect(await rowNames()).toEqual([]);
+    expect(await homeRowNames(page)).toEqual([]);
   });
 
   it("从手机上传文件: both files are listed, PDF first, uploading, then uploaded; the store holds headers and cipher text only", async () => {
@@ -220,11 +218,11 @@ describe("adding content on the real engine", () => {
     ]);
     expect(chooser.isMultiple()).toBe(true);
     expect(await chooser.element().getAttribute("accept")).toBeNull();
-    await row("notes.txt").waitFor({ timeout: 30_000 });
-    expect(await rowNames()).toEqual(["报告.final.pdf", "notes.txt"]);
-    for (const name of ["报告.final.pdf", "notes.txt"]) await row(name).locator("[data-upload-icon]").waitFor();
+    await homeRow(page, "notes.txt").waitFor({ timeout: 30_000 });
+    expect(await homeRowNames(page)).toEqual(["报告.final.pdf", "notes.txt"]);
+    for (const name of ["报告.final.pdf", "notes.txt"]) await homeRow(page, name).locator("[data-upload-icon]").waitFor();
     for (const name of ["报告.final.pdf", "notes.txt"]) {
-      await expect.poll(() => row(name).locator("[data-upload-icon]").count(), { timeout: 30_000 }).toBe(0);
+      await expect.poll(() => homeRow(page, name).locator("[data-upload-icon]").count(), { timeout: 30_000 }).toBe(0);
     }
     expect(await overlays()).toBe(0);
     const oss = await peer.aliOss();
@@ -248,7 +246,7 @@ describe("adding content on the real engine", () => {
     const photos = await choose("从手机上传照片", [jpeg("IMG_0001.jpg"), jpeg("IMG_0002.jpg")]);
     expect([photos.isMultiple(), await photos.element().getAttribute("accept")]).toEqual([true, "image/*"]);
     const day = await today();
-    await expect.poll(() => rowNames(), { timeout: 30_000 }).toEqual(["报告.final.pdf", "notes.txt", `照片${day}.jpg`, `照片${day}.jpg`]);
+    await expect.poll(() => homeRowNames(page), { timeout: 30_000 }).toEqual(["报告.final.pdf", "notes.txt", `照片${day}.jpg`, `照片${day}.jpg`]);
     await openAdd("照片/视频");
     const camera = await choose("拍摄照片", [jpeg("camera.jpg")]);
     expect([camera.isMultiple(), await camera.element().getAttribute("accept"), await camera.element().getAttribute("capture")]).toEqual([
@@ -256,7 +254,7 @@ describe("adding content on the real engine", () => {
       "image/*",
       "environment",
     ]);
-    await row(`拍摄${await today()}.jpg`).waitFor({ timeout: 30_000 });
+    await homeRow(page, `拍摄${await today()}.jpg`).waitFor({ timeout: 30_000 });
     // The row is listed as the file is added; the overlay closes when the action ends.
     await expect.poll(overlays, { timeout: 10_000 }).toBe(0);
   });
@@ -278,7 +276,7 @@ describe("adding content on the real engine", () => {
     const video = await chooser;
     expect([video.isMultiple(), await video.element().getAttribute("accept")]).toEqual([false, "video/*"]);
     await video.setFiles([{ name: "clip.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(900, 3) }]);
-    await row(`视频${await today()}.mp4`).waitFor({ timeout: 30_000 });
+    await homeRow(page, `视频${await today()}.mp4`).waitFor({ timeout: 30_000 });
     // The row is listed as the file is added; the overlay closes when the action ends.
     await expect.poll(overlays, { timeout: 10_000 }).toBe(0);
   });
@@ -286,13 +284,13 @@ describe("adding content on the real engine", () => {
   it("a photo larger than the room left shows 存储空间不足, with no overlay left", async () => {
     await openAdd("照片/视频");
     await choose("从手机上传照片", [jpeg("big.jpg", 100 * 1024)]);
-    await top().locator('[data-page="InsufficientCapacityPage"]').waitFor({ timeout: 30_000 });
-    expect(await top().innerText()).toContain("存储空间不足");
+    await top(page).locator('[data-page="InsufficientCapacityPage"]').waitFor({ timeout: 30_000 });
+    expect(await top(page).innerText()).toContain("存储空间不足");
     expect(await overlays()).toBe(0);
-    await tap(top().getByRole("button", { name: "取消" }));
-    await top().locator('[data-page="InsufficientCapacityPage"]').waitFor({ state: "detached" });
+    await tap(top(page).getByRole("button", { name: "取消" }));
+    await top(page).locator('[data-page="InsufficientCapacityPage"]').waitFor({ state: "detached" });
     expect(await overlays()).toBe(0);
-    expect((await rowNames()).filter((n) => n?.startsWith("照片"))).toHaveLength(2);
+    expect((await homeRowNames(page)).filter((n) => n.startsWith("照片"))).toHaveLength(2);
   });
 });
 
@@ -313,8 +311,8 @@ describe("shares from other apps", () => {
     expect(await storedShares()).toBe(1);
     await tap(save.getByRole("button", { name: "保存" }));
     await save.waitFor({ state: "detached", timeout: 30_000 });
-    await row("清单.txt").waitFor({ timeout: 30_000 });
-    expect(await rowNames()).toEqual(expect.arrayContaining(["合同.pdf", "清单.txt"]));
+    await homeRow(page, "清单.txt").waitFor({ timeout: 30_000 });
+    expect(await homeRowNames(page)).toEqual(expect.arrayContaining(["合同.pdf", "清单.txt"]));
     await expect.poll(() => storedShares()).toBe(0);
     await expect.poll(async () => (await peer.names()).filter((n) => n === "合同.pdf" || n === "清单.txt").sort()).toEqual(["合同.pdf", "清单.txt"]);
   });

@@ -9,6 +9,7 @@
 // closes or a killed page's tab reloads.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { homeRow, top } from "./support/app_roads";
 import { grantClipboard, readClipboard } from "./support/clipboard";
 import type { EnginePeer, PeerFile } from "./support/engine_peer";
 import { animationsDone } from "./support/mobile";
@@ -26,6 +27,7 @@ import {
   xlsxCell,
 } from "./support/preview_fixtures";
 import { startVaultWorld, type VaultWorld } from "./support/vault_world";
+import { sharedFiles, stubWebShare } from "./support/web_share_stub";
 
 const PIN = "574120";
 const shotsDir = process.env.TESSEL_SHOTS_DIR;
@@ -43,18 +45,7 @@ beforeAll(async () => {
   page = phone.page;
   if (process.env.PREVIEW_DEBUG) page.on("console", (m) => console.log("[page]", m.type(), m.text()));
   await grantClipboard(phone.context, world.url);
-  // Headless Chromium has no Web Share: a stub that keeps what it was handed.
-  await phone.context.addInitScript(() => {
-    const shared: { name: string; size: number }[] = [];
-    (window as any).__shared = shared;
-    Object.defineProperty(navigator, "canShare", { configurable: true, value: (data: ShareData) => !!data.files?.length });
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const f of data.files ?? []) shared.push({ name: f.name, size: f.size });
-      },
-    });
-  });
+  await stubWebShare(phone.context);
   const media = await makeBrowserMedia(world.browser);
   await phone.open();
   account = await phone.register(PIN);
@@ -82,13 +73,10 @@ afterEach(async (ctx) => {
 
 // A test that failed half way leaves its page open: the next one starts from home.
 beforeEach(async () => {
-  if (page && (await top().getAttribute("data-path")) !== "/home") await phone.enterHome();
+  if (page && (await top(page).getAttribute("data-path")) !== "/home") await phone.enterHome();
 });
 
-const top = () => page.locator("[data-entry-id][data-top]");
-const home = () => page.locator('[data-entry-id][data-path="/home"]');
 const reader = () => page.locator('[data-entry-id][data-path="/reader"]');
-const row = (name: string) => home().locator(`[data-list-item]:has([data-item-main][aria-label="${name}"])`);
 const status = () => reader().locator("[data-status]");
 const box = () => page.locator("[data-decryption-box]");
 
@@ -129,7 +117,7 @@ async function watchStatus(): Promise<() => Promise<string[]>> {
 
 /** Taps the file's row and waits until its page is decrypted (the settled mode starts the box by itself). */
 async function openDecrypted(name: string): Promise<void> {
-  await tap(row(name).locator("[data-item-main]"));
+  await tap(homeRow(page, name).locator("[data-item-main]"));
   await reader().waitFor({ timeout: 60_000 });
   for (let i = 0; i < 600 && (await status().textContent()) !== "内容已解密"; i++) {
     // Run on its own, a test may meet the first use's choice: it goes on under the current mode.
@@ -156,7 +144,7 @@ async function closeReader(): Promise<void> {
 describe("opening files on the real engine", () => {
   it("a first use of BIO_OR_PIN: 文件内容已加密, 设置解密验证方式, then the PDF's pages with their text and link", async () => {
     const statuses = await watchStatus();
-    await tap(row("报告.final.pdf").locator("[data-item-main]"));
+    await tap(homeRow(page, "报告.final.pdf").locator("[data-item-main]"));
     await box().waitFor({ timeout: 50_000 });
     expect(await box().locator("[data-box-title]").textContent()).toBe("设置解密验证方式");
     expect(await box().getByRole("button", { name: "单一验证（生物验证或PIN码）" }).count()).toBe(1);
@@ -300,14 +288,14 @@ describe("opening files on the real engine", () => {
   });
 
   it("ZIP: 不支持预览 without a check; 用其它方式打开 decrypts and reaches the share sheet", async () => {
-    await tap(row("归档.zip").locator("[data-item-main]"));
+    await tap(homeRow(page, "归档.zip").locator("[data-item-main]"));
     await reader().locator('[data-page="NotSupportPreviewer"]').waitFor({ timeout: 60_000 });
     expect(await reader().locator('[role="heading"]').textContent()).toBe("不支持预览");
     await reader().getByText("不支持该文件格式预览").waitFor();
     await shot("preview_unsupported");
     await reader().getByRole("button", { name: "用其它方式打开" }).click();
-    await expect.poll(() => page.evaluate(() => (window as any).__shared.length), { timeout: 60_000 }).toBe(1);
-    expect(await page.evaluate(() => (window as any).__shared[0].name)).toBe("归档.zip");
+    await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 60_000 }).toBe(1);
+    expect((await sharedFiles(page))[0].name).toBe("归档.zip");
     await closeReader();
   });
 
@@ -319,7 +307,7 @@ describe("opening files on the real engine", () => {
     // A slowed store keeps the download on screen a while.
     world.servers.addFault("oss", { method: "GET", route: "/" + peer.contentKey(fx.updated.id), fault: { kind: "slowBody", chunkBytes: 32, ms: 250 } });
     const statuses = await watchStatus();
-    await tap(row("更新.txt").locator("[data-item-main]"));
+    await tap(homeRow(page, "更新.txt").locator("[data-item-main]"));
     await reader().locator("[data-updating-text]").waitFor({ timeout: 30_000 });
     expect(await reader().locator("[data-updating-text]").textContent()).toMatch(/^更新进度: \d+ %$/);
     await shot("preview_updating");

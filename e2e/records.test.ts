@@ -5,6 +5,7 @@ import { writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { pageText, pdfFonts, readPdf } from "../test/support/pdf_text";
+import { homeRow, top } from "./support/app_roads";
 import { animationsDone, atRest } from "./support/mobile";
 import type { Phone } from "./support/phone";
 import { startVaultWorld, type VaultWorld } from "./support/vault_world";
@@ -91,10 +92,7 @@ async function shot(name: string) {
   if (shotsDir) await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 
-const top = () => page.locator("[data-entry-id][data-top]");
-/** The row of the home page's list that shows the file. */
-const homeRow = (name: string) => page.locator(`[data-entry-id][data-path="/home"] [data-list-item]:has([data-item-main][aria-label="${name}"])`);
-const topPath = () => top().getAttribute("data-path");
+const topPath = () => top(page).getAttribute("data-path");
 
 describe("notes", () => {
   it("a note of two pages saved as PDF is listed as 购物清单.pdf and reads back with its time header on each page", async () => {
@@ -108,7 +106,7 @@ describe("notes", () => {
     await page.getByRole("button", { name: "保存", exact: true }).click();
     await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
     expect(await rootNames()).toContain("购物清单.pdf");
-    await homeRow("购物清单.pdf").waitFor();
+    await homeRow(page, "购物清单.pdf").waitFor();
 
     const bytes = await rootFileBytes("购物清单.pdf");
     const pages = await readPdf(bytes);
@@ -123,7 +121,7 @@ describe("notes", () => {
   });
 
   it("its 发送 → 解密后发送到其他APP hands the share sheet the PDF, which reads back the same", async () => {
-    const row = homeRow("购物清单.pdf");
+    const row = homeRow(page, "购物清单.pdf");
     await touch(row.locator("[data-item-menu]"));
     const menu = page.locator("[data-file-menu]");
     await menu.waitFor();
@@ -154,7 +152,7 @@ describe("notes", () => {
     await page.getByRole("button", { name: "保存", exact: true }).click();
     await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
     expect(await rootNames()).toContain("日记.txt");
-    await homeRow("日记.txt").waitFor();
+    await homeRow(page, "日记.txt").waitFor();
     expect(new TextDecoder().decode(await rootFileBytes("日记.txt"))).toBe("今天\n晴");
 
     await openRecordPage("note");
@@ -168,7 +166,7 @@ describe("notes", () => {
     expect(await topPath()).toBe("/addNote");
     expect(await page.getByRole("textbox", { name: "内容" }).inputValue()).toBe("留在编辑器里");
     expect(await rootNames()).not.toContain("不会保存.txt");
-    await top().getByRole("button", { name: "取消" }).click();
+    await top(page).getByRole("button", { name: "取消" }).click();
     await expect.poll(topPath).toBe("/home");
   });
 });
@@ -177,9 +175,9 @@ describe("password records", () => {
   it("生成强密码 → 使用该密码 shows the password in clear and saves <name>.txt", async () => {
     await openRecordPage("password");
     await shot("password_editor");
-    const field = (label: string) => top().locator("[data-info-item]", { hasText: label }).locator("[data-ex-field]");
+    const field = (label: string) => top(page).locator("[data-info-item]", { hasText: label }).locator("[data-ex-field]");
     await field("账户名称").fill("邮箱");
-    await top().getByRole("button", { name: "生成强密码" }).click();
+    await top(page).getByRole("button", { name: "生成强密码" }).click();
     const sheet = page.locator("[data-generate-strong-pwd]");
     await sheet.waitFor();
     await page.waitForTimeout(400);
@@ -190,10 +188,10 @@ describe("password records", () => {
     await sheet.waitFor({ state: "detached" });
     expect(await field("密码").inputValue()).toBe(generated);
     expect(await field("密码").getAttribute("type")).not.toBe("password");
-    await top().getByRole("button", { name: "保存", exact: true }).click();
+    await top(page).getByRole("button", { name: "保存", exact: true }).click();
     await expect.poll(topPath, { timeout: 30_000 }).toBe("/home");
     expect(await rootNames()).toContain("邮箱.txt");
-    await homeRow("邮箱.txt").waitFor();
+    await homeRow(page, "邮箱.txt").waitFor();
     const text = new TextDecoder().decode(await rootFileBytes("邮箱.txt"));
     expect(text).toContain("密码 (password/pwd):\n" + generated + "\n");
   });

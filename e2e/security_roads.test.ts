@@ -7,6 +7,7 @@
 // pages are opened by path over home through the e2e build's bootstrap (the user centre's
 // rows lead there too).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { top } from "./support/app_roads";
 import { drawGesture } from "./support/gesture";
 import { animationsDone } from "./support/mobile";
 import type { Phone, PhoneAccount } from "./support/phone";
@@ -33,8 +34,7 @@ async function registeredPhone(): Promise<{ phone: Phone; account: PhoneAccount 
   return { phone, account };
 }
 
-const top = (phone: Phone) => phone.page.locator("[data-entry-id][data-top]");
-const topPath = (phone: Phone) => top(phone).getAttribute("data-path");
+const topPath = (phone: Phone) => top(phone.page).getAttribute("data-path");
 const message = (phone: Phone, text: string) => phone.page.locator("[data-message-bar-layer]").getByText(text).last();
 const messageCount = (phone: Phone, text: string) => phone.page.locator("[data-message-bar-layer]").getByText(text).count();
 
@@ -46,15 +46,15 @@ async function openPath(phone: Phone, path: string) {
 
 /** Taps the page's button, then "确定" on the confirmation sheet. */
 async function confirm(phone: Phone, button: string) {
-  await top(phone).getByRole("button", { name: button }).tap();
-  await top(phone).locator("[data-menu]").waitFor();
+  await top(phone.page).getByRole("button", { name: button }).tap();
+  await top(phone.page).locator("[data-menu]").waitFor();
   await animationsDone(phone.page);
-  await top(phone).getByRole("button", { name: "确定" }).tap();
+  await top(phone.page).getByRole("button", { name: "确定" }).tap();
 }
 
 /** Waits for the PIN sheet and types into its entry (six digits hand themselves on). */
 async function typePin(phone: Phone, pin: string, { freeText = false } = {}) {
-  const sheet = top(phone).locator("[data-verify-pin-dialog]");
+  const sheet = top(phone.page).locator("[data-verify-pin-dialog]");
   await sheet.waitFor();
   await animationsDone(phone.page);
   if (freeText && (await sheet.locator("[data-pin-type=customize]").count()) === 0) {
@@ -72,17 +72,17 @@ async function back(phone: Phone) {
 
 /** Ticks "我已保存账号凭据" on a credential-saving page, then "完成"; home follows. */
 async function finishSaving(phone: Phone) {
-  await top(phone).locator("[data-rk-view]").waitFor({ timeout: 20_000 });
-  await top(phone).locator("[data-saved-row]").tap();
-  await top(phone).getByRole("button", { name: "完成" }).tap();
+  await top(phone.page).locator("[data-rk-view]").waitFor({ timeout: 20_000 });
+  await top(phone.page).locator("[data-saved-row]").tap();
+  await top(phone.page).getByRole("button", { name: "完成" }).tap();
   await phone.homeShown();
 }
 
 /** The credential sign-in on a phone that has never held the account: the text, "继续", the PIN. */
 async function recoverWith(phone: Phone, recoveryKey: string) {
   await openPath(phone, "/account/login_input_rk");
-  await top(phone).getByPlaceholder("请粘贴账号凭据字符串").fill(recoveryKey);
-  await top(phone).getByRole("button", { name: "继续" }).tap();
+  await top(phone.page).getByPlaceholder("请粘贴账号凭据字符串").fill(recoveryKey);
+  await top(phone.page).getByRole("button", { name: "继续" }).tap();
 }
 
 /** The time of a credential as the credential page shows it (Asia/Shanghai). */
@@ -104,15 +104,15 @@ describe("a new PIN", () => {
       await confirm(phone, "修改PIN码");
       await phone.page.locator('[data-entry-id][data-top][data-path="/account/generate_set_newPin"]').waitFor({ timeout: 15_000 });
       await animationsDone(phone.page);
-      await top(phone).getByRole("button", { name: "PIN码选项" }).tap();
-      await top(phone).getByRole("button", { name: "任意字符PIN码" }).tap();
+      await top(phone.page).getByRole("button", { name: "PIN码选项" }).tap();
+      await top(phone.page).getByRole("button", { name: "任意字符PIN码" }).tap();
       await phone.page.locator("[data-entry-id][data-top] [data-pin-type=customize] input").waitFor();
       await animationsDone(phone.page);
-      await top(phone).locator("[data-pin-type=customize] input").focus();
+      await top(phone.page).locator("[data-pin-type=customize] input").focus();
       await phone.page.keyboard.type("tessel pin");
       await phone.page.keyboard.press("Enter");
-      await top(phone).getByText("请再次输入PIN码").waitFor();
-      await top(phone).locator("[data-pin-type=customize] input").focus();
+      await top(phone.page).getByText("请再次输入PIN码").waitFor();
+      await top(phone.page).locator("[data-pin-type=customize] input").focus();
       await phone.page.keyboard.type("tessel pin");
       await phone.page.keyboard.press("Enter");
       await message(phone, "PIN码更新成功").waitFor({ timeout: 15_000 });
@@ -127,7 +127,7 @@ describe("a new PIN", () => {
       await typePin(fresh, PIN);
       await message(fresh, "验证失败").waitFor({ timeout: 15_000 });
       expect(state.deviceCount(account.uid)).toBe(1);
-      await top(fresh).getByRole("button", { name: "继续" }).tap();
+      await top(fresh.page).getByRole("button", { name: "继续" }).tap();
       await typePin(fresh, "tessel pin", { freeText: true });
       await fresh.page.locator('[data-entry-id][data-top][data-path="/account/login_save_new_rk"]').waitFor({ timeout: 30_000 });
       await finishSaving(fresh);
@@ -184,9 +184,9 @@ describe("the gesture pattern by mouse", () => {
       await recoverWith(fresh, account.recoveryKey);
       await typePin(fresh, PIN);
       // The device registration of the recovery: no biometrics, nobody signed in yet.
-      await top(fresh).getByText("设置手势密码").waitFor({ timeout: 30_000 });
+      await top(fresh.page).getByText("设置手势密码").waitFor({ timeout: 30_000 });
       await drawGesture(fresh.page, [0, 3, 6, 7, 8], "mouse");
-      await top(fresh).getByText("再次重复手势密码").waitFor();
+      await top(fresh.page).getByText("再次重复手势密码").waitFor();
       await drawGesture(fresh.page, [0, 3, 6, 7, 8], "mouse");
       await fresh.page.locator('[data-entry-id][data-top][data-path="/account/login_save_new_rk"]').waitFor({ timeout: 30_000 });
       await finishSaving(fresh);
@@ -194,19 +194,19 @@ describe("the gesture pattern by mouse", () => {
       await openPath(fresh, "/userCenter/currGesture");
       // A wrong drawing: the check page answers false, the PIN sheet follows; closed, the check fails.
       await confirm(fresh, "修改手势密码");
-      await top(fresh).getByText("验证手势密码").waitFor();
+      await top(fresh.page).getByText("验证手势密码").waitFor();
       await drawGesture(fresh.page, [0, 1, 2, 5], "mouse");
-      await top(fresh).locator("[data-verify-pin-dialog]").waitFor();
+      await top(fresh.page).locator("[data-verify-pin-dialog]").waitFor();
       await back(fresh);
       await message(fresh, "验证失败").waitFor({ timeout: 15_000 });
       expect(await fresh.page.locator("[data-gesture-dialog]").count()).toBe(0);
       // The stored drawing passes; the set page takes the new one.
       await confirm(fresh, "修改手势密码");
-      await top(fresh).getByText("验证手势密码").waitFor();
+      await top(fresh.page).getByText("验证手势密码").waitFor();
       await drawGesture(fresh.page, [0, 3, 6, 7, 8], "mouse");
-      await top(fresh).getByText("设置手势密码").waitFor({ timeout: 15_000 });
+      await top(fresh.page).getByText("设置手势密码").waitFor({ timeout: 15_000 });
       await drawGesture(fresh.page, [0, 1, 2, 5], "mouse");
-      await top(fresh).getByText("再次重复手势密码").waitFor();
+      await top(fresh.page).getByText("再次重复手势密码").waitFor();
       await drawGesture(fresh.page, [0, 1, 2, 5], "mouse");
       await message(fresh, "修改手势成功").waitFor({ timeout: 15_000 });
       expect(await topPath(fresh)).toBe("/userCenter/currGesture");
@@ -214,15 +214,15 @@ describe("the gesture pattern by mouse", () => {
       // The next check takes only the new pattern.
       await expect.poll(() => messageCount(fresh, "验证失败"), { timeout: 10_000 }).toBe(0);
       await confirm(fresh, "修改手势密码");
-      await top(fresh).getByText("验证手势密码").waitFor();
+      await top(fresh.page).getByText("验证手势密码").waitFor();
       await drawGesture(fresh.page, [0, 3, 6, 7, 8], "mouse");
-      await top(fresh).locator("[data-verify-pin-dialog]").waitFor();
+      await top(fresh.page).locator("[data-verify-pin-dialog]").waitFor();
       await back(fresh);
       await message(fresh, "验证失败").waitFor({ timeout: 15_000 });
       await confirm(fresh, "修改手势密码");
-      await top(fresh).getByText("验证手势密码").waitFor();
+      await top(fresh.page).getByText("验证手势密码").waitFor();
       await drawGesture(fresh.page, [0, 1, 2, 5], "mouse");
-      await top(fresh).getByText("设置手势密码").waitFor({ timeout: 15_000 });
+      await top(fresh.page).getByText("设置手势密码").waitFor({ timeout: 15_000 });
       await back(fresh);
       await expect.poll(() => fresh.page.locator("[data-gesture-dialog]").count()).toBe(0);
       expect(await topPath(fresh)).toBe("/userCenter/currGesture");
@@ -238,14 +238,14 @@ describe("a new credential", () => {
     try {
       const before = state.account(account.uid)!.recoveryModifiedAt;
       await openPath(phone, "/userCenter/currRk");
-      await expect.poll(() => top(phone).locator("[data-rk-time]").textContent()).toContain("\n" + credentialTime(before) + "\n");
+      await expect.poll(() => top(phone.page).locator("[data-rk-time]").textContent()).toContain("\n" + credentialTime(before) + "\n");
       await confirm(phone, "生成新凭据");
       await phone.page.locator('[data-entry-id][data-top][data-path="/account/generate_save_newRk"]').waitFor({ timeout: 15_000 });
       await finishSaving(phone);
       const after = state.account(account.uid)!.recoveryModifiedAt;
       expect(after).toBeGreaterThan(before);
       await openPath(phone, "/userCenter/currRk");
-      await expect.poll(() => top(phone).locator("[data-rk-time]").textContent()).toBe(
+      await expect.poll(() => top(phone.page).locator("[data-rk-time]").textContent()).toBe(
         "您上次生成账号凭据的时间是:\n" + credentialTime(after) + "\n如已丢失，请重新生成，旧的凭据将失效。",
       );
     } finally {

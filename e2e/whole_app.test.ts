@@ -23,7 +23,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { phoneContextOptions } from "../scripts/chromium";
-import { stack, topPath, tickAgreement, toChoice, typePin, messages } from "./support/app_roads";
+import { stack, topPath, tickAgreement, toChoice, typePin, messages, shareLog, top, homeRow, homeRowNames } from "./support/app_roads";
 import { stayInBackground } from "./support/background";
 import { grantClipboard, readClipboard } from "./support/clipboard";
 import { installClock } from "./support/clock";
@@ -94,7 +94,6 @@ async function newPhone({ authenticator }: { authenticator: boolean }): Promise<
   return phone;
 }
 
-const top = (page: Page) => page.locator("[data-entry-id][data-top]");
 const entry = (page: Page, path: string) => page.locator(`[data-entry-id][data-path="${path}"]`);
 const tap = (page: Page, text: string, exact = true) => tapAtRest(page, top(page).getByRole("button", { name: text, exact }));
 const e2e = <T>(page: Page, fn: string, ...args: unknown[]) =>
@@ -117,13 +116,6 @@ async function rowsInside(page: Page, selector: string): Promise<void> {
     expect(b.x).toBeGreaterThanOrEqual(0);
     expect(b.x + b.width).toBeLessThanOrEqual(390);
   }
-}
-
-/** The names of the home list's rows. */
-function homeRows(page: Page): Promise<string[]> {
-  return entry(page, "/home")
-    .locator("[data-list-item] [data-item-main]")
-    .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label") ?? ""));
 }
 
 /** The vault's files as this phone's engine lists them: name → status. */
@@ -283,7 +275,7 @@ describe("the whole app", () => {
     expect(vaultId).toBeTruthy();
 
     await addThreeFiles(page);
-    await expect.poll(() => homeRows(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(files.map((f) => f.name)));
+    await expect.poll(() => homeRowNames(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(files.map((f) => f.name)));
     await expect.poll(() => engineStatuses(page), { timeout: 60_000 }).toEqual(Object.fromEntries(files.map((f) => [f.name, "BOTH"])));
     for (const f of files) expect(world.servers.objectVersions(contentKey(f.id)).filter((v) => v.blob_id !== null)).toHaveLength(1);
     await expect.poll(() => entry(page, "/home").locator("[data-upload-icon]").count(), { timeout: 30_000 }).toBe(0);
@@ -362,7 +354,7 @@ describe("the whole app", () => {
     expect(state.deviceCount(uid)).toBe(devices + 1);
     expect(state.account(uid)!.recoveryModifiedAt).toBeGreaterThan(before);
 
-    await expect.poll(() => homeRows(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(files.map((f) => f.name)));
+    await expect.poll(() => homeRowNames(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(files.map((f) => f.name)));
     await openBehindPattern(page, files[1]);
   }, 240_000);
 
@@ -512,7 +504,7 @@ describe("the whole app", () => {
     await tap(page, "完成");
     await phoneB.homeShown();
 
-    await expect.poll(() => homeRows(page)).not.toContain(gone.name);
+    await expect.poll(() => homeRowNames(page)).not.toContain(gone.name);
     expect(await peer.names()).not.toContain(gone.name);
     // The two others are stored in the own cloud again, as this phone holds them.
     for (const f of files.filter((x) => x !== gone)) {
@@ -543,14 +535,7 @@ describe("the whole app", () => {
     await checkedShot(page, "25-contact");
     await backTo(page, ["/home", "/userCenter/:subPage"]);
 
-    const footer = top(page).locator("[data-footer]");
-    await footer.scrollIntoViewIfNeeded();
-    await footer.tap();
-    await footer.tap();
-    const menu = top(page).locator("[data-menu]");
-    await menu.getByText("App", { exact: true }).waitFor();
-    await animationsDone(page);
-    const log = await nextDownload(page, () => menu.getByRole("button", { name: "发送日志" }).tap());
+    const log = await shareLog(page);
     expect(log.suggestedFilename).toBe("tessel.log");
     const text = log.text();
     expect(text).toContain("迁移");
@@ -592,7 +577,7 @@ async function addThreeFiles(page: Page): Promise<void> {
   const c = picked ?? (await chooser);
   expect(c.isMultiple()).toBe(true);
   await c.setFiles(files.map((f) => ({ name: f.name, mimeType: "application/octet-stream", buffer: Buffer.from(f.bytes) })));
-  await expect.poll(() => homeRows(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(files.map((f) => f.name)));
+  await expect.poll(() => homeRowNames(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(files.map((f) => f.name)));
   const listed = await page.evaluate(async (root) => (await (globalThis as any).__tesselEngine.vaultSdk.getChildren(root)).map((c: any) => [c.name, c.id]), vaultId);
   for (const f of files) f.id = (listed as string[][]).find(([n]) => n === f.name)![1];
 }
@@ -604,8 +589,7 @@ async function addThreeFiles(page: Page): Promise<void> {
  * asked), the text on the page.
  */
 async function openBehindPattern(page: Page, f: { name: string; bytes: Uint8Array; id: string }): Promise<void> {
-  const home = entry(page, "/home");
-  await tapAtRest(page, home.locator(`[data-list-item]:has([data-item-main][aria-label="${f.name}"]) [data-item-main]`));
+  await tapAtRest(page, homeRow(page, f.name).locator("[data-item-main]"));
   const reader = entry(page, "/reader");
   await reader.waitFor({ timeout: 60_000 });
   const box = page.locator("[data-decryption-box]");

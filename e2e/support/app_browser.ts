@@ -52,7 +52,5 @@ export async function startAppBrowser(settings: Partial<Settings> = {}): Promise
   };
 }
 
-/** The top entry of the navigator (the one that takes input). */
-export function topEntry(page: Page) {
-  return page.locator("[data-entry-id][data-top]");
-}
+/** The top entry of the navigator (the one that takes input): app_roads' `top`. */
+export { top as topEntry } from "./app_roads";

@@ -1,7 +1,10 @@
 // The app's own pages driven as a user does, for the browser flows on the real engine:
-// the stack and the top entry, the message bars, the PIN field, and the road from a first
-// start to the account choice and through registration to home.
-import type { Page } from "playwright-core";
+// the stack and the top entry, the message bars, the PIN field, the road from a first
+// start to the account choice and through registration to home, the home list's rows,
+// and the log shared from the user centre.
+import type { Locator, Page } from "playwright-core";
+import { nextDownload, type Downloaded } from "./downloads";
+import { animationsDone } from "./mobile";
 
 /** The entry on top of the app's navigator (the one that takes input). */
 export function top(page: Page) {
@@ -11,6 +14,26 @@ export function top(page: Page) {
 /** Paths of the stack, bottom first. */
 export function stack(page: Page): Promise<string[]> {
   return page.locator("[data-navigator] > [data-entry-id]:not([data-removed])").evaluateAll((els) => els.map((e) => e.getAttribute("data-path") ?? ""));
+}
+
+const homeEntry = '[data-entry-id][data-path="/home"]';
+
+/** The row of the file list in `scope` that shows `name`. */
+export function listRow(scope: Locator, name: string) {
+  return scope.locator(`[data-list-item]:has([data-item-main][aria-label="${name}"])`);
+}
+
+/** The row of the home page's list that shows `name` (home may lie under other entries). */
+export function homeRow(page: Page, name: string) {
+  return listRow(page.locator(homeEntry), name);
+}
+
+/** The names of the home list's rows, in order. */
+export function homeRowNames(page: Page): Promise<string[]> {
+  return page
+    .locator(homeEntry)
+    .locator("[data-list-item] [data-item-main]")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label") ?? ""));
 }
 
 /** Waits until the entry of `path` is on top. */
@@ -65,4 +88,19 @@ export async function registerToSavePage(page: Page, pin: string): Promise<void>
 export async function finishSaving(page: Page): Promise<void> {
   await top(page).locator("[data-saved-row]").tap();
   await top(page).getByRole("button", { name: "完成" }).tap();
+}
+
+/**
+ * On the user centre: two taps on the footer open its menu, and its "发送日志" shares the
+ * log. Answers the file the browser downloads (the share sheet's fallback here).
+ */
+export async function shareLog(page: Page): Promise<Downloaded> {
+  const footer = top(page).locator("[data-footer]");
+  await footer.scrollIntoViewIfNeeded();
+  await footer.tap();
+  await footer.tap();
+  const menu = top(page).locator("[data-menu]");
+  await menu.getByText("App", { exact: true }).waitFor();
+  await animationsDone(page);
+  return nextDownload(page, () => menu.getByRole("button", { name: "发送日志" }).tap());
 }

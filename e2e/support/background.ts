@@ -50,10 +50,3 @@ async function pauseClock(page: Page): Promise<void> {
     }
   }
 }
-
-/** Paths of the navigator's stack, bottom first. */
-export function stack(page: Page): Promise<string[]> {
-  return page
-    .locator("[data-navigator] > [data-entry-id]:not([data-removed])")
-    .evaluateAll((els) => els.map((e) => e.getAttribute("data-path") ?? ""));
-}

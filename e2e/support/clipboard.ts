@@ -12,8 +12,3 @@ export async function grantClipboard(context: BrowserContext, origin: string): P
 export function readClipboard(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
-
-/** Puts `text` on the clipboard (as another app would), so a paste brings it. */
-export async function writeClipboard(page: Page, text: string): Promise<void> {
-  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-}

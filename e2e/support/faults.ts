@@ -17,12 +17,6 @@ export interface RouteRef {
 export const Routes = {
   /** Registration: the account record. */
   register: { listener: "account", method: "POST", route: "/users" },
-  /** The signed-in user's profile. */
-  userInfo: { listener: "account", method: "GET", route: "/users/info" },
-  /** A new recovery credential. */
-  putRecovery: { listener: "account", method: "PUT", route: "/users/recovery" },
-  /** The update check. */
-  version: { listener: "app", method: "GET", route: "/common/version/:build" },
 } as const satisfies Record<string, RouteRef>;
 
 export class Faults {
@@ -36,11 +30,6 @@ export class Faults {
   /** The next `count` requests of the route wait `ms` before they are handled. */
   delay(ref: RouteRef, ms: number, { count }: { count?: number } = {}): void {
     this.#add(ref, { kind: "delay", ms }, count);
-  }
-
-  /** The next `count` requests of the route lose their connection without an answer. */
-  drop(ref: RouteRef, { count }: { count?: number } = {}): void {
-    this.#add(ref, { kind: "drop" }, count);
   }
 
   #add(ref: RouteRef, fault: FaultRule["fault"], count = 1): void {

@@ -2,8 +2,8 @@
 // finger, through the centres of the points' discs ([data-index]). Moves go in steps, so
 // the page gets the pointer moves in between, as from a real hand; a straight move across
 // a point in between connects that point too, so a pattern is drawn centre by centre.
-import type { CDPSession, Page } from "playwright-core";
-import { topEntry } from "./app_browser";
+import type { Page } from "playwright-core";
+import { top } from "./app_roads";
 import { animationsDone } from "./mobile";
 
 export interface Centre {
@@ -13,7 +13,7 @@ export interface Centre {
 
 /** The centres of the nine points of the top entry's grid, by index. */
 export async function gestureCentres(page: Page): Promise<Centre[]> {
-  const grid = topEntry(page).locator("[data-gesture-view]");
+  const grid = top(page).locator("[data-gesture-view]");
   await grid.waitFor();
   await animationsDone(page);
   const boxes = await grid.locator("[data-index]").evaluateAll((els) =>
@@ -26,11 +26,11 @@ export async function gestureCentres(page: Page): Promise<Centre[]> {
 }
 
 /**
- * Draws `points` (indexes 0 to 8) with the mouse or a finger. A finger goes through
- * `session` when given (a phone's own: detaching a session of its own would take the
- * page's virtual authenticators away), else through a session made for the drawing.
+ * Draws `points` (indexes 0 to 8) with the mouse or a finger. A finger goes through a
+ * DevTools session made for the drawing and detached after it, which takes a phone's
+ * virtual authenticators away (see phone.ts): on a phone's page, draw with the mouse.
  */
-export async function drawGesture(page: Page, points: readonly number[], via: "mouse" | "touch" = "mouse", session?: CDPSession): Promise<void> {
+export async function drawGesture(page: Page, points: readonly number[], via: "mouse" | "touch" = "mouse"): Promise<void> {
   const centres = await gestureCentres(page);
   const path = points.map((i) => centres[i]);
   if (via === "mouse") {
@@ -40,7 +40,7 @@ export async function drawGesture(page: Page, points: readonly number[], via: "m
     await page.mouse.up();
     return;
   }
-  const cdp = session ?? (await page.context().newCDPSession(page));
+  const cdp = await page.context().newCDPSession(page);
   try {
     let at = path[0];
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
@@ -52,6 +52,6 @@ export async function drawGesture(page: Page, points: readonly number[], via: "m
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   } finally {
-    if (!session) await cdp.detach();
+    await cdp.detach();
   }
 }

@@ -1,16 +1,6 @@
-// A phone-sized Chromium page (390 × 844, touch, zh-CN, Asia/Shanghai) and real touch
-// gestures sent through the DevTools protocol.
-import { chromium, type Browser, type CDPSession, type Locator, type Page } from "playwright-core";
-import { chromiumLaunchOptions, phoneContextOptions } from "../../scripts/chromium";
-
-export async function launchPhone(): Promise<Browser> {
-  return chromium.launch(chromiumLaunchOptions());
-}
-
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext(phoneContextOptions);
-  return context.newPage();
-}
+// Real touch gestures on a phone-sized page, sent through the DevTools protocol, and
+// waits until the page's animations and moving elements have come to rest.
+import type { CDPSession, Locator, Page } from "playwright-core";
 
 /**
  * A finger drag from (x, y) by (dx, dy) in `steps` moves, through a DevTools session of its
