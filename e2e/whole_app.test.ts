@@ -601,8 +601,10 @@ async function openBehindPattern(page: Page, f: { name: string; bytes: Uint8Arra
   await checkedShot(page, "12-gesture-verify");
   await drawGesture(page, PATTERN, "mouse");
   await expect.poll(() => reader.locator("[data-status]").textContent(), { timeout: 60_000 }).toBe("内容已解密");
-  const lines = await reader.locator("[data-text-line]").allTextContents();
-  expect(lines.join("\n").replace(/\n$/, "")).toBe(new TextDecoder().decode(f.bytes));
+  // The lines follow once the previewer has read the clear copy.
+  await expect
+    .poll(async () => (await reader.locator("[data-text-line]").allTextContents()).join("\n").replace(/\n$/, ""), { timeout: 15_000 })
+    .toBe(new TextDecoder().decode(f.bytes));
   await checkedShot(page, "13-text-previewer");
   expect(await decryptedBytes(page, f.id, true)).toEqual([...f.bytes]);
   await expect.poll(() => messages(page), { timeout: 15_000 }).toEqual([]);
