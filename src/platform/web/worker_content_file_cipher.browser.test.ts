@@ -114,7 +114,7 @@ describe("the content-file worker", () => {
     const cipher = await encryptOnce(key, iv, plain);
     await writeTestFile(`${at}/sealed`, cipher);
     await platform().contentFileCipher!.decryptFile({ key, iv, source: `${at}/sealed`, start: 0, target: `${at}/open` });
-    for (const damaged of [cipher.subarray(0, cipher.length - 1), cipher.subarray(0, 0), (() => { const c = cipher.slice(); c[c.length - 1] ^= 1; return c; })()]) {
+    for (const damaged of [cipher.subarray(0, cipher.length - 1), cipher.subarray(0, 0), lastPlainByteFlipped(cipher)]) {
       await fs().writeFile(`${at}/sealed`, damaged);
       expect((await failure(platform().contentFileCipher!.decryptFile({ key, iv, source: `${at}/sealed`, start: 0, target: `${at}/open` }))).kind).toBe("cipher");
       expect(bytesEqual(await read(`${at}/open`), plain)).toBe(true);
@@ -156,3 +156,14 @@ describe("the content-file worker", () => {
     expect((await failure(none.encryptFile({ key, iv, source: new Blob([]), head: new Uint8Array(0), target: `${dir()}/x` }))).kind).toBe("target");
   });
 });
+
+/**
+ * The cipher text with the high bit of its last-but-one block flipped: that flips the same bit of
+ * the last plain byte, a padding byte, so the result never ends in valid padding (damage to the
+ * last block garbles the whole block, which ends in valid padding about once in 256 keys).
+ */
+function lastPlainByteFlipped(cipher: Uint8Array): Uint8Array {
+  const c = cipher.slice();
+  c[c.length - 17] ^= 0x80;
+  return c;
+}

@@ -288,7 +288,10 @@ describe("content files", () => {
     const rid = await repo.encrypt(base, "", await plainBlob(plain), vaultId);
     const clear = await repo.doDecrypt(contentPath(rid), "a.bin", rid);
     const damaged = await read(contentPath(rid));
-    damaged[damaged.length - 1] ^= 1;
+    // The high bit of the block before the last flips the last plain byte (padding 0x08) to
+    // 0x88: never valid padding. Damage to the last block itself garbles that whole block,
+    // which ends in valid padding about once in 256 keys.
+    damaged[damaged.length - 17] ^= 0x80;
     await fs().writeFile(contentPath(rid), damaged);
     const err = await failure(repo.doDecrypt(contentPath(rid), "a.bin", rid));
     expect([err.errorCode, err.message]).toEqual([SdkExceptionCode.DECRYPT_ERROR, "解密文件写入失败"]);
